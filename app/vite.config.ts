@@ -1,0 +1,22 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+interface PackageInfo {
+  version: string;
+  buildNumber: number;
+}
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as PackageInfo;
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
+  },
+  // Hashed build output lives apart from the plain public assets, so the server can cache
+  // everything under /static/ for good and nothing else.
+  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+});

@@ -1,0 +1,1 @@
+export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";

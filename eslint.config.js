@@ -1,0 +1,82 @@
+// Lint doubles as an architecture check: browser APIs are reachable only through the host
+// layer (app/src/platform) and the engine, so every other file must ask a wrapper.
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+const hostLayerRule = [
+  "error",
+  { name: "localStorage", message: "Use the prefs facility (app/src/platform/prefs)." },
+  { name: "sessionStorage", message: "Use the prefs facility (app/src/platform/prefs)." },
+  {
+    name: "indexedDB",
+    message: "Use the files or sqlite facility (app/src/platform/files, app/src/platform/sqlite).",
+  },
+  { name: "fetch", message: "Use the cloud facility (app/src/platform/cloud) or another platform client." },
+  { name: "XMLHttpRequest", message: "Use the cloud facility (app/src/platform/cloud)." },
+  {
+    name: "navigator",
+    message: "Use the platform facility that wraps it (app/src/platform/device, files, identity…).",
+  },
+  { name: "AudioContext", message: "Talk to the engine through the channel (app/src/platform/channel)." },
+  {
+    name: "OfflineAudioContext",
+    message: "Talk to the engine through the channel (app/src/platform/channel).",
+  },
+  { name: "history", message: "Use the navigator facility (app/src/platform/navigator)." },
+  { name: "location", message: "Use the navigator or settings facility (app/src/platform)." },
+  {
+    name: "document",
+    message: "Use the lifecycle or screen facility (app/src/platform/lifecycle, app/src/platform/screen).",
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      ".tsbuild/**",
+      "**/*.js",
+      "**/*.mjs",
+      "**/*.cjs",
+      "test-results/**",
+      "playwright-report/**",
+      "data/**",
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ["vitest.config.ts"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-console": "error",
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/platform/**", "app/src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-globals": hostLayerRule },
+  },
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**", "bench/**", "scripts/**"],
+    rules: {
+      "@typescript-eslint/no-non-null-assertion": "off",
+      "no-console": "off",
+    },
+  },
+);
