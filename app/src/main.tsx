@@ -1,13 +1,45 @@
-import { createRoot } from "react-dom/client";
-import { StrictMode } from "react";
+// The entry point: the start-up sequence, then the root app inside the root scope.
+import { createBrowserPlatform, runApp, type BrowserPlatform } from "./platform/composition_root.tsx";
+import { ProviderScopeHost, rootScope } from "./platform/state/index.tsx";
+import { initializeBoxes } from "./models/boxes.ts";
+import { MyApp } from "./my_app.tsx";
+import { StartupErrorApp, type StartupStepId } from "./startup_error_app.tsx";
 
-// Placeholder entry until the app shell lands; the shell replaces this file.
-// eslint-disable-next-line no-restricted-globals
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <div>Korvalo</div>
-    </StrictMode>,
+export { MyApp } from "./my_app.tsx";
+
+interface StartupStep {
+  readonly id: StartupStepId;
+  run(platform: BrowserPlatform): Promise<void>;
+}
+
+// Each step finishes before the next begins. The cloud services join here as their part lands.
+const steps: readonly StartupStep[] = [
+  {
+    // Adapters, then "custom_panel_codes" before "custom_panels" that refers to it.
+    id: "storage",
+    run: async (platform) => {
+      await initializeBoxes(platform.files);
+    },
+  },
+];
+
+export async function main(): Promise<void> {
+  const platform = createBrowserPlatform();
+  for (const step of steps) {
+    try {
+      await step.run(platform);
+    } catch (error) {
+      // Without the root app there is nothing to go on to: say what failed, offer a fresh start.
+      runApp(<StartupErrorApp step={step.id} error={error} deviceLanguages={platform.deviceLanguages} />);
+      return;
+    }
+  }
+  runApp(
+    <ProviderScopeHost scope={rootScope}>
+      <MyApp history={platform.history} deviceLanguages={platform.deviceLanguages} />
+    </ProviderScopeHost>,
   );
 }
+
+// Vitest imports this module for MyApp; only the real page starts the app.
+if (import.meta.env.MODE !== "test") void main();

@@ -1,1 +1,14 @@
+// The engine's core: pure TypeScript, no DOM, shared by the worklet and the offline renderer.
 export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
+
+export { EngineCore, CHORD_LEAD_MS, DEFAULT_PATTERN, DEFAULT_TEMPO, VOLUME_RAMP_MS } from "./core";
+export type { CoreObserver } from "./core";
+export { createEngine } from "./engine";
+export { Strummer, DOWN_SPREAD_MS, UP_SPREAD_MS } from "./strummer";
+export type { NoteEvent, StrokeDirection } from "./strummer";
+export { Timeline } from "./timeline";
+export { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT } from "./synth";
+export { CLICK_ACCENT_KEY, CLICK_KEY } from "./metronome";
+export * from "./types";
+export { ChannelArgs, ChannelArgumentError } from "./channel_args";
+export { encodeWav16 } from "./wav";

@@ -1,10 +1,11 @@
-import { fileURLToPath } from "node:url";
-import Fastify from "fastify";
-import fastifyStatic from "@fastify/static";
+import { loadConfig } from "./config.ts";
+import { createServer } from "./create_server.ts";
 
-// Placeholder until the backend lands: serves the built app only.
-const root = fileURLToPath(new URL("../../app/dist/", import.meta.url));
-const app = Fastify({ logger: true });
-await app.register(fastifyStatic, { root });
-app.setNotFoundHandler((_req, reply) => reply.sendFile("index.html"));
-await app.listen({ port: Number(process.env.PORT ?? 8080), host: "0.0.0.0" });
+const config = loadConfig(process.env);
+const app = await createServer(config);
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+await app.listen({ port: config.port, host: config.host });

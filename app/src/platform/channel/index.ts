@@ -2,6 +2,7 @@
 // in-process, but values cross it as if through the standard method codec: only null,
 // booleans, numbers, texts, byte arrays, lists and text-keyed maps pass, and they are copied,
 // so neither side can hold on to the other's objects.
+import { registerDebug } from "../debug_hook.ts";
 
 export type ChannelValue =
   | null
@@ -35,6 +36,18 @@ export class MissingPluginException extends Error {
 }
 
 const handlers = new Map<string, MethodCallHandler>();
+
+export type MethodCallObserver = (channelName: string, method: string, args: ChannelValue) => void;
+const callObservers = new Set<MethodCallObserver>();
+
+/** Lets browser tests watch the calls the app makes; nothing is kept while nobody watches. */
+export function observeMethodCalls(observer: MethodCallObserver): () => void {
+  callObservers.add(observer);
+  return () => {
+    callObservers.delete(observer);
+  };
+}
+registerDebug("channel", { observeMethodCalls });
 
 /** Registers (or, with null, removes) the host-side handler of a channel. */
 export function setMethodCallHandler(channelName: string, handler: MethodCallHandler | null): void {
@@ -77,7 +90,9 @@ export class MethodChannel {
     }
     let answer: Promise<ChannelValue>;
     try {
-      answer = handler(method, encodeChannelValue(args));
+      const encoded = encodeChannelValue(args);
+      for (const observer of callObservers) observer(this.name, method, encoded);
+      answer = handler(method, encoded);
     } catch (e) {
       return Promise.reject(toChannelError(e));
     }

@@ -1,0 +1,98 @@
+// The shape every language's catalogue must have, so a missing key is a compile error rather
+// than a silent fallback to Japanese.
+
+export type MessageKey =
+  | "accent"
+  | "back"
+  | "backup"
+  | "cancel"
+  | "completed"
+  | "contact"
+  | "contactBody"
+  | "contactCompleted"
+  | "contactName"
+  | "customPanel"
+  | "customPanelName"
+  | "defaultPanel"
+  | "delete"
+  | "deleteBackup"
+  | "editName"
+  | "email"
+  | "inputRecordName"
+  | "main"
+  | "minor"
+  | "needSignInForRemoving"
+  | "needSignInToBackup"
+  | "news"
+  | "newsBody"
+  | "playingSample"
+  | "playingSampleFourTwoDownAccent"
+  | "playingSampleFourUpAccent"
+  | "playingSampleSimpleMajor1"
+  | "playingSampleSimpleMajor2"
+  | "playingSampleSimpleMinor1"
+  | "playingSampleSimpleMinor2"
+  | "playingSampleTwoDownAccent"
+  | "playingSampleTwoUpAccent"
+  | "pleaseInput"
+  | "recordEmptyDescription"
+  | "recordName"
+  | "recordVoice"
+  | "registrate"
+  | "removeAccount"
+  | "removeAccountConfirm"
+  | "restoreFromBackup"
+  | "restoreFromBackupConfirm"
+  | "saveLastPlaying"
+  | "seePlayingSample"
+  | "selectStroke"
+  | "signIn"
+  | "signOut"
+  | "sub"
+  | "submitContact"
+  | "tabPlaying"
+  | "tabRecordList"
+  | "tempo"
+  | "update"
+  | "version"
+  | "volume";
+
+export type MessageFunction = (args: readonly unknown[]) => string;
+
+export type Catalogue = { readonly [K in MessageKey]: string } & {
+  readonly _alreadyBackupMax: MessageFunction;
+  readonly _confirmDelete: MessageFunction;
+};
+
+/** Labels read out for icon-only buttons; not screen texts, so they live apart from the catalogue. */
+export interface A11yCatalogue {
+  readonly openMenu: string;
+  readonly selectStroke: string;
+  readonly metronome: string;
+  readonly stop: string;
+  readonly pitchDown: string;
+  readonly pitchUp: string;
+  readonly editPanel: string;
+  readonly createPanel: string;
+  readonly recordMenu: string;
+  readonly play: string;
+  readonly stopDemo: string;
+  readonly deleteBackup: string;
+  readonly restoreBackup: string;
+  readonly close: string;
+  readonly chordButton: (label: string, chord: string) => string;
+}
+
+/** Texts of the start-up failure report, which the screen texts above do not cover. */
+export interface StartupCatalogue {
+  readonly failedTitle: string;
+  readonly retry: string;
+  readonly taskSoundFont: string;
+  readonly taskRecords: string;
+  readonly taskAds: string;
+  readonly taskStorage: string;
+  readonly taskCloud: string;
+  readonly databaseInUse: string;
+  readonly storageUnavailable: string;
+  readonly unknownError: string;
+}

@@ -1,0 +1,43 @@
+// The global busy overlay. It keeps no count: any number of show() calls are undone by one
+// dismiss(). The host sits in the app frame, so the overlay outlives the screen that showed it.
+import type { ReactNode } from "react";
+import Backdrop from "@mui/material/Backdrop";
+import CircularProgress from "@mui/material/CircularProgress";
+import { StateNotifier } from "../platform/state/index.tsx";
+import { useSyncExternalStore } from "react";
+
+const shown = new StateNotifier(false);
+
+export const Loading = {
+  show(): void {
+    shown.state = true;
+  },
+  dismiss(): void {
+    shown.state = false;
+  },
+  get isShown(): boolean {
+    return shown.state;
+  },
+} as const;
+
+export function LoadingHost(props: { children: ReactNode }): ReactNode {
+  const visible = useSyncExternalStore(
+    shown.subscribe,
+    () => shown.state,
+    () => shown.state,
+  );
+  return (
+    <>
+      {props.children}
+      {visible && (
+        <Backdrop
+          open
+          data-testid="loading-overlay"
+          sx={{ zIndex: (theme) => theme.zIndex.modal + 100, backgroundColor: "rgba(0, 0, 0, 0.5)" }}
+        >
+          <CircularProgress color="inherit" sx={{ color: "#fff" }} />
+        </Backdrop>
+      )}
+    </>
+  );
+}

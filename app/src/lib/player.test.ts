@@ -1,0 +1,129 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel/index.ts";
+import { NodeFiles } from "../platform/files/node_files.ts";
+import { NodeAssets } from "../platform/assets/node_assets.ts";
+import { setPlayerPlatform } from "../platform/engine/player_platform.ts";
+import { Player } from "./player.ts";
+
+const CHANNEL = "com.mirelund.korvalo/midi";
+let calls: { method: string; args: ChannelValue }[];
+let answer: (method: string) => ChannelValue;
+let docs: string;
+
+beforeEach(async () => {
+  calls = [];
+  answer = () => null;
+  setMethodCallHandler(CHANNEL, (method, args) => {
+    calls.push({ method, args });
+    return Promise.resolve(answer(method));
+  });
+  docs = await mkdtemp(join(tmpdir(), "korvalo-player-"));
+  setPlayerPlatform({ files: new NodeFiles(docs), assets: new NodeAssets() });
+});
+
+afterEach(async () => {
+  setMethodCallHandler(CHANNEL, null);
+  setPlayerPlatform(null);
+  await rm(docs, { recursive: true, force: true });
+});
+
+const stroke = { toPlayerData: () => ({ division: 8, strokeRows: [{ stroke_time: 0.0, velocity: 127 }] }) };
+const event = (strokeTime: number, notes: number[]) => ({ toPlayerMap: () => ({ strokeTime, notes }) });
+
+describe("calls", () => {
+  const player = new Player();
+  it.each([
+    ["setStroke", () => player.setStroke(stroke), { stroke: stroke.toPlayerData() }],
+    ["setTempo", () => player.setTempo(120), { tempo: 120 }],
+    ["setVolume", () => player.setVolume(0.5), { volume: 0.5 }],
+    ["setIsMetronomeUsing", () => player.setIsMetronomeUsing(true), { isMetronomeUsing: true }],
+    ["setCode", () => player.setCode([48, 60, 64, 67]), { notes: [48, 60, 64, 67] }],
+    [
+      "play",
+      () => player.play(3, [event(0, [48, 60, 64, 67]), event(4000, [53, 65, 69, 72])]),
+      {
+        recordId: 3,
+        recordStrokes: [
+          { strokeTime: 0, notes: [48, 60, 64, 67] },
+          { strokeTime: 4000, notes: [53, 65, 69, 72] },
+        ],
+      },
+    ],
+    ["play", () => player.play(0, []), { recordId: 0, recordStrokes: [] }],
+    [
+      "startRecording",
+      () => player.startRecording(2, [event(0, [1, 2, 3, 4])]),
+      {
+        recordId: 2,
+        recordStrokes: [{ strokeTime: 0, notes: [1, 2, 3, 4] }],
+      },
+    ],
+    ["stop", () => player.stop(), null],
+    ["removeVoice", () => player.removeVoice(7), { recordId: 7 }],
+  ] as const)("%s sends its map with the keys in order", async (method, op, args) => {
+    await op();
+    expect(calls).toEqual([{ method, args }]);
+    expect(Object.keys(calls[0]?.args ?? {})).toEqual(Object.keys(args ?? {}));
+  });
+
+  it("keeps the order of calls made without waiting", async () => {
+    await Promise.all([player.setCode([1, 2, 3, 4]), player.setCode([5, 6, 7, 8])]);
+    expect(calls.map((c) => c.args)).toEqual([{ notes: [1, 2, 3, 4] }, { notes: [5, 6, 7, 8] }]);
+  });
+});
+
+describe("answers", () => {
+  it("getTime wants an integer", async () => {
+    answer = () => 250;
+    await expect(new Player().getTime()).resolves.toBe(250);
+    for (const bad of [null, 1.5, "250"]) {
+      answer = () => bad;
+      await expect(new Player().getTime()).rejects.toBeInstanceOf(TypeError);
+    }
+  });
+
+  it("the static operations check their answers, and the web grants recording without asking", async () => {
+    answer = (m) => (m === "getVoicePath" ? "/documents/voices/4.wav" : true);
+    await expect(Player.getVoicePath(4)).resolves.toBe("/documents/voices/4.wav");
+    expect(calls).toEqual([{ method: "getVoicePath", args: { recordId: 4 } }]);
+    await expect(Player.requestRecordingPermission()).resolves.toBe(true);
+    calls = [];
+    await expect(Player.hasRecordingPermission()).resolves.toBe(true);
+    expect(calls).toEqual([]);
+    answer = () => null;
+    await expect(Player.getVoicePath(4)).rejects.toBeInstanceOf(TypeError);
+    await expect(Player.requestRecordingPermission()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("passes an error answer on untouched", async () => {
+    setMethodCallHandler(CHANNEL, () => Promise.reject(new PlatformException("bad", "setTempo: nope")));
+    await expect(new Player().setTempo(1)).rejects.toMatchObject({ code: "bad", message: "setTempo: nope" });
+  });
+});
+
+describe("load", () => {
+  it("copies the sound font to instruments.sf2 and then prepares the engine with its path, every time", async () => {
+    const asset = await readFile(
+      join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/sf2/soundfont.sf2"),
+    );
+    const player = new Player();
+    await player.load();
+    await player.load();
+    const path = `${docs}/instruments.sf2`;
+    expect(calls).toEqual([
+      { method: "prepare", args: { path } },
+      { method: "prepare", args: { path } },
+    ]);
+    expect(Buffer.from(await readFile(path)).equals(asset)).toBe(true);
+  });
+
+  it("fails before sending prepare when the asset cannot be read", async () => {
+    setPlayerPlatform({ files: new NodeFiles(docs), assets: new NodeAssets(docs) });
+    await expect(new Player().load()).rejects.toThrow(/soundfont\.sf2/);
+    expect(calls).toEqual([]);
+  });
+});

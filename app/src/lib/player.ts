@@ -1,0 +1,124 @@
+// The app's only way to the audio engine: one method channel, one call per operation.
+import { MethodChannel } from "../platform/channel/index.ts";
+import { playerPlatform } from "../platform/engine/player_platform.ts";
+
+const channel = new MethodChannel("com.mirelund.korvalo/midi");
+
+const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf2";
+const SOUND_FONT_FILE = "instruments.sf2";
+
+/** A strum pattern as `Stroke.toPlayerData()` gives it. */
+export interface PlayerStroke {
+  toPlayerData(): {
+    readonly division: number;
+    readonly strokeRows: readonly { readonly stroke_time: number; readonly velocity: number }[];
+  };
+}
+
+/** A chord event as `RecordStroke.toPlayerMap()` gives it. */
+export interface PlayerRecordStroke {
+  toPlayerMap(): { readonly strokeTime: number; readonly notes: readonly number[] };
+}
+
+function expectInt(value: unknown, method: string): number {
+  if (typeof value !== "number" || !Number.isInteger(value)) {
+    throw new TypeError(
+      `${method}: expected an integer answer, got ${value === null ? "null" : typeof value}`,
+    );
+  }
+  return value;
+}
+
+function expectString(value: unknown, method: string): string {
+  if (typeof value !== "string") {
+    throw new TypeError(`${method}: expected a text answer, got ${value === null ? "null" : typeof value}`);
+  }
+  return value;
+}
+
+function expectBool(value: unknown, method: string): boolean {
+  if (typeof value !== "boolean") {
+    throw new TypeError(
+      `${method}: expected a boolean answer, got ${value === null ? "null" : typeof value}`,
+    );
+  }
+  return value;
+}
+
+export class Player {
+  async load(): Promise<void> {
+    const { assets } = playerPlatform();
+    const data = await assets.load(SOUND_FONT_ASSET);
+    const file = await this._writeToFile(data);
+    await channel.invokeMethod("prepare", { path: file });
+  }
+
+  private async _writeToFile(data: Uint8Array): Promise<string> {
+    const { files } = playerPlatform();
+    const path = `${await files.documentsPath()}/${SOUND_FONT_FILE}`;
+    await files.write(path, data);
+    return path;
+  }
+
+  async setStroke(stroke: PlayerStroke): Promise<void> {
+    await channel.invokeMethod("setStroke", { stroke: stroke.toPlayerData() });
+  }
+
+  async setTempo(tempo: number): Promise<void> {
+    await channel.invokeMethod("setTempo", { tempo });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await channel.invokeMethod("setVolume", { volume });
+  }
+
+  async setIsMetronomeUsing(isMetronomeUsing: boolean): Promise<void> {
+    await channel.invokeMethod("setIsMetronomeUsing", { isMetronomeUsing });
+  }
+
+  async setCode(notes: readonly number[]): Promise<void> {
+    await channel.invokeMethod("setCode", { notes });
+  }
+
+  async play(recordId: number, recordStrokes: readonly PlayerRecordStroke[]): Promise<void> {
+    await channel.invokeMethod("play", {
+      recordId,
+      recordStrokes: recordStrokes.map((s) => s.toPlayerMap()),
+    });
+  }
+
+  async startRecording(recordId: number, recordStrokes: readonly PlayerRecordStroke[]): Promise<void> {
+    await channel.invokeMethod("startRecording", {
+      recordId,
+      recordStrokes: recordStrokes.map((s) => s.toPlayerMap()),
+    });
+  }
+
+  async stop(): Promise<void> {
+    await channel.invokeMethod("stop");
+  }
+
+  async getTime(): Promise<number> {
+    return expectInt(await channel.invokeMethod("getTime"), "getTime");
+  }
+
+  async removeVoice(recordId: number): Promise<void> {
+    await channel.invokeMethod("removeVoice", { recordId });
+  }
+
+  static async getVoicePath(recordId: number): Promise<string> {
+    return expectString(await channel.invokeMethod("getVoicePath", { recordId }), "getVoicePath");
+  }
+
+  /**
+   * Only Android asks the engine; the web behaves like iOS here and answers at once (the
+   * browser itself prompts when the microphone is first opened, or on "requestRecordingPermission").
+   */
+  static hasRecordingPermission(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  static async requestRecordingPermission(): Promise<boolean> {
+    return expectBool(await channel.invokeMethod("requestRecordingPermission"), "requestRecordingPermission");
+  }
+}

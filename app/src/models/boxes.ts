@@ -1,0 +1,54 @@
+// Start-up of the box store: adapters first, then the codes box before the panels box, since
+// reading a panel resolves its buttons in the codes box.
+import type { Files } from "../platform/files/files.ts";
+import { BoxStore, type Box } from "../platform/box/index.ts";
+import { CustomPanel, customPanelCodesBoxName, customPanelsBoxName } from "./custom_panel.ts";
+import type { CustomPanelCode } from "./custom_panel_code.ts";
+import { CustomPanelAdapter } from "./type_adapters/custom_panel_adapter.ts";
+import { CustomPanelCodeAdapter } from "./type_adapters/custom_panel_code_adapter.ts";
+
+let store: BoxStore | null = null;
+
+export async function initializeBoxes(files: Files): Promise<BoxStore> {
+  const opened = new BoxStore(files, await files.documentsPath());
+  opened.registerAdapter(CustomPanelCodeAdapter);
+  opened.registerAdapter(CustomPanelAdapter);
+  await opened.openBox(customPanelCodesBoxName);
+  await opened.openBox(customPanelsBoxName);
+  store = opened;
+  return opened;
+}
+
+function openStore(): BoxStore {
+  if (!store) throw new Error("The box store has not been initialised.");
+  return store;
+}
+
+/** An open box by name, for code that works with boxes generically. */
+export function openBox(name: string): Box<CustomPanel> | Box<CustomPanelCode> {
+  return name === customPanelsBoxName ? customPanelsBox() : openStore().box<CustomPanelCode>(name);
+}
+
+export function customPanelsBox(): Box<CustomPanel> {
+  return openStore().box<CustomPanel>(customPanelsBoxName);
+}
+
+export function customPanelCodesBox(): Box<CustomPanelCode> {
+  return openStore().box<CustomPanelCode>(customPanelCodesBoxName);
+}
+
+/** A new panel: its buttons are added first, then the panel that refers to them. */
+export async function addCustomPanel(name: string, codes: readonly CustomPanelCode[]): Promise<CustomPanel> {
+  await customPanelCodesBox().addAll(codes);
+  const panel = new CustomPanel(name);
+  panel.codes.push(...codes);
+  await customPanelsBox().add(panel);
+  return panel;
+}
+
+/** Deletes a panel with its buttons (they belong to it alone). */
+export async function deleteCustomPanel(panel: CustomPanel): Promise<void> {
+  const keys = panel.codes.flatMap((code) => (code.key === null ? [] : [code.key]));
+  await customPanelCodesBox().deleteAll(keys);
+  await panel.delete();
+}

@@ -1,0 +1,128 @@
+// A saved performance: one row of "records". Its chord events live in "record_strokes" and
+// are read on demand; every write that touches both tables runs in one transaction, so a
+// failure in the middle can never leave a performance with only part of its events.
+import { DbProvider } from "../database/db_provider.ts";
+import { executorOr, Model, required, type RowMap } from "../database/model.ts";
+import { idColumn, intColumn, optional, textColumn } from "../database/row.ts";
+import type { Row, SqlExecutor, SqlValue } from "../platform/sqlite/index.ts";
+import { RecordStroke } from "./record_stroke.ts";
+
+const table = "records";
+
+export class Record extends Model {
+  private _strokeId: number | undefined;
+  private _name: string | undefined;
+  private _tempoForVoice: number | undefined;
+  cloudId = "";
+  cloudUid = "";
+  cloudVoiceFileName = "";
+
+  get table(): string {
+    return table;
+  }
+
+  get strokeId(): number {
+    return required(this._strokeId, "strokeId");
+  }
+  set strokeId(value: number) {
+    this._strokeId = value;
+  }
+  get name(): string {
+    return required(this._name, "name");
+  }
+  set name(value: string) {
+    this._name = value;
+  }
+  get tempoForVoice(): number {
+    return required(this._tempoForVoice, "tempoForVoice");
+  }
+  set tempoForVoice(value: number) {
+    this._tempoForVoice = value;
+  }
+
+  static createFromDb(row: Row): Record {
+    const record = new Record();
+    record.id = idColumn(table, row);
+    record.strokeId = intColumn(table, row, "stroke_id");
+    record.name = textColumn(table, row, "name");
+    record._tempoForVoice = optional(row, "tempo_for_voice", () => intColumn(table, row, "tempo_for_voice"));
+    record.cloudId = optional(row, "cloud_id", () => textColumn(table, row, "cloud_id")) ?? "";
+    record.cloudUid = optional(row, "cloud_uid", () => textColumn(table, row, "cloud_uid")) ?? "";
+    record.cloudVoiceFileName =
+      optional(row, "cloud_voice_file_name", () => textColumn(table, row, "cloud_voice_file_name")) ?? "";
+    return record;
+  }
+
+  toMap(): RowMap {
+    const map: RowMap = {
+      name: this.name,
+      stroke_id: this.strokeId,
+      tempo_for_voice: this.tempoForVoice,
+      cloud_id: this.cloudId,
+      cloud_uid: this.cloudUid,
+      cloud_voice_file_name: this.cloudVoiceFileName,
+    };
+    if (this.id !== null) map["id"] = this.id;
+    return map;
+  }
+
+  resetCloudValue(): void {
+    this.cloudId = "";
+    this.cloudUid = "";
+    this.cloudVoiceFileName = "";
+  }
+
+  static async getAll(executor?: SqlExecutor): Promise<Record[]> {
+    const db = await executorOr(executor);
+    return (await db.query(table, { orderBy: "id DESC" })).map((row) => Record.createFromDb(row));
+  }
+
+  static async findAll(whereArgs: readonly SqlValue[], executor?: SqlExecutor): Promise<Record[]> {
+    const db = await executorOr(executor);
+    const rows = await db.query(table, { where: "cloud_id = ?", whereArgs, orderBy: "id DESC" });
+    return rows.map((row) => Record.createFromDb(row));
+  }
+
+  static async find(whereArgs: readonly SqlValue[], executor?: SqlExecutor): Promise<Record | null> {
+    return (await Record.findAll(whereArgs, executor))[0] ?? null;
+  }
+
+  /**
+   * Stores this new record and its chord events as one unit. On failure nothing is stored,
+   * and the objects get back the ids they had, so the save can simply be tried again.
+   */
+  async insertWithStrokes(strokes: readonly RecordStroke[]): Promise<void> {
+    // Read every required field first: a programming error must not start a transaction.
+    this.toMap();
+    for (const stroke of strokes) stroke.requireChord();
+    const before = { id: this.id, strokes: strokes.map((s) => ({ id: s.id, recordId: s.recordIdOrNull })) };
+    const db = await DbProvider.instance.database;
+    try {
+      await db.transaction(async (txn) => {
+        await this.insert(txn);
+        const recordId = required(this.id ?? undefined, "id");
+        for (const stroke of strokes) {
+          stroke.recordId = recordId;
+          await stroke.insert(txn);
+        }
+      });
+    } catch (error) {
+      this.id = before.id;
+      strokes.forEach((stroke, i) => {
+        const saved = before.strokes[i];
+        if (saved) stroke.restoreIds(saved.id, saved.recordId);
+      });
+      throw error;
+    }
+  }
+
+  /** Removes the record's chord events and its row together. */
+  override async delete(executor?: SqlExecutor): Promise<void> {
+    const run = async (txn: SqlExecutor) => {
+      await RecordStroke.deleteByRecordId(required(this.id ?? undefined, "id"), txn);
+      await super.delete(txn);
+    };
+    if (executor) await run(executor);
+    else await (await DbProvider.instance.database).transaction(run);
+  }
+}

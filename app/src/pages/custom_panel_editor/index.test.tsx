@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { customPanelCodesBox, customPanelsBox, initializeBoxes } from "../../models/boxes";
+import { NodeFiles } from "../../platform/files/node_files";
+import { screenHarness } from "../../test_support/screen_harness";
+import { CustomPanelEditorPage, type CustomPanelEditorResult } from ".";
+
+/** Real box files in a temp folder; appends fail while `failing` is set. */
+class FlakyFiles extends NodeFiles {
+  failing = false;
+  override append(path: string, data: Uint8Array): Promise<void> {
+    if (this.failing) return Promise.reject(new Error("disk full"));
+    return super.append(path, data);
+  }
+}
+
+let dir: string;
+let files: FlakyFiles;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "korvalo-editor-"));
+  files = new FlakyFiles(dir);
+  await initializeBoxes(files);
+});
+
+afterEach(() => {
+  cleanup();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function fileSize(name: string): number {
+  try {
+    return statSync(join(dir, `${name}.box`)).size;
+  } catch {
+    return 0;
+  }
+}
+
+// The result is wrapped: an async function would otherwise wait for the editor to close.
+async function openEditor(panelId: number): Promise<{ result: Promise<CustomPanelEditorResult> }> {
+  const harness = screenHarness({ "/custom_panel_editor": () => <CustomPanelEditorPage /> });
+  render(harness.element);
+  await screen.findByTestId("start");
+  let result!: Promise<CustomPanelEditorResult>;
+  act(() => {
+    result = CustomPanelEditorPage.push({ navigator: harness.navigator, route: null, localizations: null }, panelId);
+  });
+  await screen.findByTestId("slot-grid");
+  if (panelId === -1 || customPanelsBox().get(panelId) !== undefined) await screen.findByTestId("slot-9");
+  return { result };
+}
+
+function chooseNote(slot: number, text: string): void {
+  const cell = screen.getByTestId(`slot-${slot}`);
+  fireEvent.mouseDown(within(cell).getByRole("combobox"));
+  fireEvent.click(screen.getByRole("option", { name: text }));
+}
+
+function codesOf(result: CustomPanelEditorResult): string[] {
+  if (typeof result !== "object") throw new Error(`expected a panel, got ${String(result)}`);
+  return result.codes.map((c) => `${c.note}${c.isMinor ? "m" : ""}`);
+}
+
+const defaultCodes = ["0", "5", "7", "-3m", "2m", "4m", "2", "4", "-2", "-4"];
+
+describe("CustomPanelEditorPage", () => {
+  it("registers an untouched new panel as a nameless copy of the default panel", async () => {
+    const { result } = await openEditor(-1);
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    const t0 = Date.now();
+    const iv = setInterval(() => console.log("tick", Date.now() - t0, fileSize("custom_panels")), 500);
+    void result.then(() => console.log("resolved", Date.now() - t0));
+    await result; clearInterval(iv);
+    const panel = await result;
+    expect(codesOf(panel)).toEqual(defaultCodes);
+    expect(customPanelsBox().keys).toEqual([0]);
+    expect(customPanelCodesBox().keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // Ten code frames of 25 bytes, one panel frame of 93 bytes (empty name).
+    expect(fileSize("custom_panel_codes")).toBe(250);
+    expect(fileSize("custom_panels")).toBe(93);
+  });
+
+  it("stores a slot changed to B (-1) minor, and a duplicate chord as it is", async () => {
+    const { result } = await openEditor(-1);
+    chooseNote(0, "B (-1)");
+    fireEvent.click(within(screen.getByTestId("slot-0")).getByRole("checkbox"));
+    chooseNote(1, "C (0)");
+    fireEvent.change(screen.getByLabelText("Name (Optional)"), { target: { value: "Mine" } });
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    const panel = await result;
+    expect(codesOf(panel).slice(0, 3)).toEqual(["-1m", "0", "7"]);
+    // Reading the files again gives the same panel.
+    await initializeBoxes(new NodeFiles(dir));
+    const reread = customPanelsBox().get(0);
+    expect(reread?.name).toBe("Mine");
+    expect(reread?.codes.map((c) => [c.note, c.isMinor])[0]).toEqual([-1, true]);
+  });
+
+  it("writes nothing when left by back", async () => {
+    const { result } = await openEditor(-1);
+    chooseNote(2, "D (2)");
+    act(() => {
+      screen.getByRole("button", { name: "Back" }).click();
+    });
+    expect(await result).toBeUndefined();
+    expect(fileSize("custom_panel_codes")).toBe(0);
+    expect(fileSize("custom_panels")).toBe(0);
+  });
+
+  it("updates an existing panel in place, keeping its key and its codes' keys", async () => {
+    const { result: first } = await openEditor(-1);
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    await first;
+    cleanup();
+    const { result } = await openEditor(0);
+    expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
+    chooseNote(9, "A (9)");
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    const panel = await result;
+    expect(typeof panel === "object" && panel.key).toBe(0);
+    expect(codesOf(panel).at(-1)).toBe("9");
+    expect(customPanelCodesBox().keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(customPanelCodesBox().get(9)?.note).toBe(9);
+  });
+
+  it("asks before deleting; cancel keeps the editor open, the delete answer removes panel and codes", async () => {
+    const { result: first } = await openEditor(-1);
+    fireEvent.change(screen.getByLabelText("Name (Optional)"), { target: { value: "Gone" } });
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    await first;
+    cleanup();
+    const { result } = await openEditor(0);
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Do you delete Gone ?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(customPanelsBox().length).toBe(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
+    expect(await result).toBe("deleted");
+    expect(customPanelsBox().length).toBe(0);
+    expect(customPanelCodesBox().length).toBe(0);
+  });
+
+  it("says so when the box cannot be written and stays open without stray codes", async () => {
+    const { result } = await openEditor(-1);
+    files.failing = true;
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    expect(await screen.findByText("disk full")).toBeTruthy();
+    expect(customPanelsBox().length).toBe(0);
+    expect(customPanelCodesBox().length).toBe(0);
+    files.failing = false;
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    expect(codesOf(await result)).toEqual(defaultCodes);
+  });
+});

@@ -1,0 +1,159 @@
+// Route "/home": the screen the user plays on. The playing logic lives in PlayingController;
+// this file lays the screen out and wires the controller to the buttons, the panel and the
+// list.
+import ListIcon from "@mui/icons-material/List";
+import MenuIcon from "@mui/icons-material/Menu";
+import StopIcon from "@mui/icons-material/Stop";
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
+import { Dialogs } from "../../lib/dialogs";
+import { useL10n } from "../../l10n/l10n";
+import { RecordStroke } from "../../models/record_stroke";
+import { lifecycle } from "../../platform/lifecycle";
+import { useBuildContext, type BuildContext } from "../../platform/navigator";
+import { useRead, useWatch } from "../../platform/state";
+import { analyticsProvider } from "../../providers/analytics_provider";
+import { playerProvider } from "../../providers/player_provider";
+import { timeProvider } from "../../providers/time_provider";
+import { MetronomeButton } from "../../widgets/metronome_button";
+import { MyDrawer } from "../../widgets/my_drawer";
+import { PlayingTable } from "../../widgets/playing_table";
+import { playingFailureTexts } from "../../widgets/playing_failure_text";
+import { RecordList } from "../../widgets/record_list";
+import { SliderWithLabel } from "../../widgets/slider_with_label";
+import { StrokePaint } from "../../widgets/stroke_paint";
+import { initializeHome } from "./initialize";
+import { PlayingController, type PlayingFailure } from "./playing_controller";
+
+function reportFailure(context: BuildContext, failure: PlayingFailure): void {
+  const texts = playingFailureTexts();
+  void Dialogs.alert(context, texts.title, failure === "engine" ? texts.engine : texts.database);
+}
+
+export function MyHomePage(): ReactNode {
+  const l10n = useL10n();
+  const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const state = useWatch(playerProvider);
+  const notifier = useRead(playerProvider);
+  const time = useRead(timeProvider);
+  const analytics = useRead(analyticsProvider);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [controller] = useState(
+    () =>
+      new PlayingController({
+        player: notifier,
+        time,
+        analytics: () => analytics.state.analytics,
+        recordStrokes: (id) => RecordStroke.getAllByRecordId(id),
+        onError: (failure) => {
+          reportFailure(contextRef.current, failure);
+        },
+      }),
+  );
+
+  const initialized = useRef(false);
+  useEffect(() => {
+    const observer = new AppWidgetsBindingObserver(controller.didChangeAppLifecycleState);
+    lifecycle().addObserver(observer);
+    if (!initialized.current) {
+      initialized.current = true;
+      lifecycle().addPostFrameCallback(() => {
+        void initializeHome(contextRef.current, controller, notifier);
+      });
+    }
+    return () => {
+      lifecycle().removeObserver(observer);
+    };
+  }, [controller, notifier]);
+
+  const openStrokeSelect = async (): Promise<void> => {
+    analytics.state.analytics.setCurrentScreen("Stroke Select", "StrokeSelectPage").catch(() => undefined);
+    const result = await context.navigator.push<number>("/stroke/select");
+    if (typeof result === "number") controller.setStrokeIndex(result);
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <AppBar position="static">
+        <Toolbar variant="dense" sx={{ minHeight: 40 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.a11y.openMenu}
+            onClick={() => {
+              setDrawerOpen(true);
+            }}
+          >
+            <MenuIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
+        <Box sx={{ display: "flex", alignItems: "center" }}>
+          <Box sx={{ flex: 1 }}>
+            <StrokePaint />
+          </Box>
+          <IconButton aria-label={l10n.a11y.selectStroke} onClick={() => void openStrokeSelect()}>
+            <ListIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <MetronomeButton
+            onError={() => {
+              reportFailure(contextRef.current, "engine");
+            }}
+          />
+          <IconButton aria-label={l10n.a11y.stop} disabled={!state.isPlaying} onClick={controller.stop}>
+            <StopIcon sx={{ fontSize: 24, color: state.isPlaying ? "error.main" : undefined }} />
+          </IconButton>
+        </Box>
+        <SliderWithLabel
+          label={l10n.tempo}
+          min={20}
+          max={256}
+          value={state.tempo}
+          onChanged={controller.changeTempo}
+          onChangeEnd={controller.changeTempoEnd}
+        />
+        <SliderWithLabel
+          label={l10n.volume}
+          min={10}
+          max={100}
+          value={state.volume * 100}
+          onChanged={controller.setVolume}
+          onChangeEnd={controller.setVolume}
+        />
+        <Tabs
+          value={tabIndex}
+          onChange={(_e, v: number) => {
+            setTabIndex(v);
+          }}
+          variant="fullWidth"
+          textColor="primary"
+        >
+          <Tab label={l10n.tabPlaying} />
+          <Tab label={l10n.tabRecordList} />
+        </Tabs>
+        {tabIndex === 0 ? (
+          <PlayingTable onChord={controller.setPlayingNote} />
+        ) : (
+          <RecordList onPlay={controller.play} />
+        )}
+      </Box>
+      <MyDrawer
+        stop={() => {
+          controller.stop();
+          return Promise.resolve();
+        }}
+        open={drawerOpen}
+        onClose={() => {
+          setDrawerOpen(false);
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordStroke } from "../../models/record_stroke";
+import { setMethodCallHandler, type ChannelValue } from "../../platform/channel";
+import { InMemoryAnalyticsClient } from "../../providers/analytics_provider";
+import { PlayerState, PlayerStateNotifier } from "../../providers/player_provider";
+import { Time } from "../../providers/time_provider";
+import { PlayingController, type PlayingFailure } from "./playing_controller";
+
+const channelName = "com.mirelund.korvalo/midi";
+
+interface Call {
+  method: string;
+  args: ChannelValue;
+}
+
+/** A stand-in for the engine on the far side of the channel: it answers and remembers. */
+function fakeEngine(answer: (method: string) => Promise<ChannelValue> = () => Promise.resolve(null)) {
+  const calls: Call[] = [];
+  let position = 0;
+  setMethodCallHandler(channelName, (method, args) => {
+    calls.push({ method, args });
+    if (method === "getTime") return Promise.resolve((position += 10));
+    return answer(method);
+  });
+  return { calls, methods: () => calls.map((c) => c.method) };
+}
+
+function setup(answer?: (method: string) => Promise<ChannelValue>) {
+  const engine = fakeEngine(answer);
+  const player = new PlayerStateNotifier(new PlayerState());
+  const time = new Time();
+  const analytics = new InMemoryAnalyticsClient();
+  const failures: PlayingFailure[] = [];
+  let now = 1_000_000;
+  const strokes = [RecordStroke.createFromStroke(0, 60, ""), RecordStroke.createFromStroke(4000, 65, "")];
+  const controller = new PlayingController({
+    player,
+    time,
+    analytics: () => analytics,
+    recordStrokes: () => Promise.resolve(strokes),
+    onError: (f) => failures.push(f),
+    now: () => now,
+  });
+  return {
+    engine,
+    player,
+    time,
+    analytics,
+    failures,
+    controller,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setMethodCallHandler(channelName, null);
+});
+
+describe("live playing", () => {
+  it("starts with setCode alone and polls the position with one timer", async () => {
+    const { engine, player, time, controller, advance } = setup();
+    controller.setPlayingNote(0, "");
+    advance(500);
+    controller.setPlayingNote(-3, "m");
+    expect(engine.calls.slice(0, 2)).toEqual([
+      { method: "setCode", args: { notes: [48, 60, 64, 67] } },
+      { method: "setCode", args: { notes: [45, 57, 60, 64] } },
+    ]);
+    expect(engine.methods()).not.toContain("play");
+    expect(player.state.isPlaying).toBe(true);
+    expect(player.state.recordStrokes.map((e) => e.strokeTime)).toEqual([0, 500]);
+
+    await vi.advanceTimersByTimeAsync(16 * 3);
+    expect(engine.methods().filter((m) => m === "getTime")).toHaveLength(3);
+    expect(time.state).toBe(30);
+  });
+
+  it("stops the engine, returns the line to 0 and ends the timer, even with an answer in flight", async () => {
+    const { engine, time, controller } = setup();
+    controller.setPlayingNote(0, "");
+    await vi.advanceTimersByTimeAsync(16);
+    vi.advanceTimersByTime(16); // a getTime asked, its answer not yet delivered
+    controller.stop();
+    await vi.advanceTimersByTimeAsync(16 * 5);
+    expect(time.state).toBe(0);
+    expect(engine.methods().filter((m) => m === "stop")).toHaveLength(1);
+    expect(engine.methods().filter((m) => m === "getTime")).toHaveLength(2);
+  });
+
+  it.each([
+    { playing: true, calls: ["stop"] },
+    { playing: false, calls: [] },
+  ])("going to the background while playing=$playing sends $calls", ({ playing, calls }) => {
+    const { engine, player, controller } = setup();
+    if (playing) controller.setPlayingNote(0, "");
+    engine.calls.length = 0;
+    controller.didChangeAppLifecycleState("inactive");
+    controller.didChangeAppLifecycleState("paused");
+    expect(engine.methods()).toEqual(calls);
+    expect(player.state.isPlaying).toBe(false);
+  });
+
+  it("reports an engine that fails a chord, keeping the state it already shows", async () => {
+    const { failures, player, controller } = setup((m) =>
+      m === "setCode" ? Promise.reject(new Error("engine gone")) : Promise.resolve(null),
+    );
+    controller.setPlayingNote(5, "");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failures).toEqual(["engine"]);
+    expect(player.state.playingNote).toBe(5);
+    controller.stop();
+  });
+});
+
+describe("sliders and pattern", () => {
+  it("follows a tempo drag in the state and tells the engine only its end", () => {
+    const { engine, player, controller } = setup();
+    for (const v of [61.5, 80.2, 99.9, 120]) controller.changeTempo(v);
+    expect(player.state.tempo).toBe(120);
+    expect(engine.calls).toEqual([]);
+    controller.changeTempoEnd(120.7);
+    expect(engine.calls).toEqual([{ method: "setTempo", args: { tempo: 120 } }]);
+  });
+
+  it("sends the volume as a fraction on every change", () => {
+    const { engine, player, controller } = setup();
+    controller.setVolume(10);
+    controller.setVolume(100);
+    expect(engine.calls.map((c) => c.args)).toEqual([{ volume: 0.1 }, { volume: 1 }]);
+    expect(player.state.volume).toBe(1);
+  });
+
+  it("sends a chosen pattern, stores its index and logs it", () => {
+    const { engine, player, analytics, controller } = setup();
+    controller.setStrokeIndex(3);
+    expect(engine.methods()).toEqual(["setStroke"]);
+    expect(player.state.strokeIndex).toBe(3);
+    expect(analytics.events).toEqual([{ kind: "select_content", contentType: "stroke select", itemId: "stroke3" }]);
+  });
+});
+
+describe("saved performances", () => {
+  it.each([
+    { tempoForVoice: 96, tempo: 96, methods: ["setTempo", "play"] },
+    { tempoForVoice: 0, tempo: 60, methods: ["play"] },
+  ])("plays a record with tempoForVoice $tempoForVoice", async ({ tempoForVoice, tempo, methods }) => {
+    const { engine, player, controller } = setup();
+    player.startPlaying(0);
+    player.setPlayingNote(0, 0, "");
+    player.stop();
+    await controller.play({ id: 7, tempoForVoice });
+    expect(engine.methods()).toEqual(methods);
+    expect(engine.calls.at(-1)?.args).toEqual({
+      recordId: 7,
+      recordStrokes: [
+        { strokeTime: 0, notes: [48, 60, 64, 67] },
+        { strokeTime: 4000, notes: [53, 65, 69, 72] },
+      ],
+    });
+    expect(player.state).toMatchObject({ isPlaying: true, tempo });
+    expect(player.state.recordStrokes).toHaveLength(1);
+    controller.stop();
+  });
+
+  it("lets a failed recording start fail its caller", async () => {
+    const { controller } = setup((m) =>
+      m === "startRecording" ? Promise.reject(new Error("no microphone")) : Promise.resolve(null),
+    );
+    await expect(controller.recordStart({ id: 1, tempoForVoice: 0 })).rejects.toThrow("no microphone");
+    controller.stop();
+  });
+});

@@ -1,0 +1,168 @@
+// The home screen's playing logic: it ties the panel, the list and the buttons to the engine
+// and to the player state, and polls the engine's position while something plays.
+import { Data } from "../../lib/data";
+import { Music } from "../../lib/music";
+import type { AppLifecycleState } from "../../platform/lifecycle";
+import type { AnalyticsClient } from "../../providers/analytics_provider";
+import type { PlayerStateNotifier } from "../../providers/player_provider";
+import type { Time } from "../../providers/time_provider";
+import type { Stroke } from "../../models/stroke";
+import type { PlayerRecordStroke } from "../../lib/player";
+
+/** What playing a saved performance needs of it. */
+export interface PlayableRecord {
+  readonly id: number | null;
+  readonly tempoForVoice: number;
+}
+
+export type PlayingFailure = "engine" | "database";
+
+export interface PlayingControllerDeps {
+  readonly player: PlayerStateNotifier;
+  readonly time: Time;
+  readonly analytics: () => AnalyticsClient;
+  /** The chord events of a saved performance, in time order. */
+  readonly recordStrokes: (recordId: number) => Promise<readonly PlayerRecordStroke[]>;
+  readonly onError: (failure: PlayingFailure, error: unknown) => void;
+  readonly now?: () => number;
+}
+
+export const tickMillis = 16;
+
+function strokeAt(index: number): Stroke {
+  const stroke = Data.strokeSets[index];
+  if (stroke === undefined) throw new RangeError(`No strum pattern ${index}`);
+  return stroke;
+}
+
+export class PlayingController {
+  // Raised on every stop, so a position answer still in flight cannot move the line away
+  // from 0 after the stop.
+  private _generation = 0;
+  private readonly _now: () => number;
+
+  constructor(private readonly _deps: PlayingControllerDeps) {
+    this._now = _deps.now ?? (() => Date.now());
+  }
+
+  private get _state() {
+    return this._deps.player.state;
+  }
+
+  private _engine(call: Promise<void>): void {
+    call.catch((e: unknown) => {
+      this._deps.onError("engine", e);
+    });
+  }
+
+  sendStroke(index: number): void {
+    this._engine(this._state.player.setStroke(strokeAt(index)));
+  }
+
+  readonly setPlayingNote = (note: number, suffix: string): void => {
+    const now = this._now();
+    if (!this._state.isPlaying) {
+      this._startTimer();
+      this._deps.player.startPlaying(now);
+    }
+    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix)));
+    this._deps.player.setPlayingNote(now, note, suffix);
+  };
+
+  private _startTimer(): void {
+    const timer = setInterval(() => {
+      this._onTimer(timer);
+    }, tickMillis);
+  }
+
+  private _onTimer(timer: ReturnType<typeof setInterval>): void {
+    if (!this._state.isPlaying) {
+      clearInterval(timer);
+      return;
+    }
+    const generation = this._generation;
+    // A failed answer leaves the line where it was; the next tick asks again.
+    this._state.player.getTime().then(
+      (time) => {
+        if (generation === this._generation && this._state.isPlaying) this._deps.time.setTime(time);
+      },
+      () => undefined,
+    );
+  }
+
+  private async _readStrokes(record: PlayableRecord): Promise<readonly PlayerRecordStroke[] | null> {
+    if (record.id === null) throw new Error("The performance has not been saved");
+    try {
+      return await this._deps.recordStrokes(record.id);
+    } catch (e) {
+      this._deps.onError("database", e);
+      return null;
+    }
+  }
+
+  readonly play = async (record: PlayableRecord): Promise<void> => {
+    const now = this._now();
+    const strokes = await this._readStrokes(record);
+    if (strokes === null || record.id === null) return;
+    this._startTimer();
+    this._deps.player.startPlayingRecord(now);
+    try {
+      if (record.tempoForVoice > 0) {
+        this._deps.player.changeTempo(record.tempoForVoice);
+        await this._state.player.setTempo(record.tempoForVoice);
+      }
+      await this._state.player.play(record.id, strokes);
+    } catch (e) {
+      this._deps.onError("engine", e);
+    }
+  };
+
+  /**
+   * Fails when reading the events or starting the recording fails, so the record menu that
+   * awaits it neither marks the record as voiced nor stays silent about it: the menu reports.
+   */
+  readonly recordStart = async (record: PlayableRecord): Promise<void> => {
+    const now = this._now();
+    if (record.id === null) throw new Error("The performance has not been saved");
+    const strokes = await this._deps.recordStrokes(record.id);
+    this._startTimer();
+    this._deps.player.startPlayingRecord(now);
+    await this._state.player.startRecording(record.id, strokes);
+  };
+
+  readonly stop = (): void => {
+    this._generation++;
+    this._engine(this._state.player.stop());
+    this._deps.player.stop();
+    this._deps.time.setTime(0);
+  };
+
+  readonly changeTempo = (value: number): void => {
+    this._deps.player.changeTempo(value);
+  };
+
+  /** The engine hears only the tempo a drag ends on. */
+  readonly changeTempoEnd = (value: number): void => {
+    this._deps.player.changeTempo(value);
+    this._engine(this._state.player.setTempo(Math.trunc(value)));
+  };
+
+  /** From the slider's 10–100 to the engine's 0.1–1.0. */
+  readonly setVolume = (value: number): void => {
+    this._deps.player.setVolume(value / 100);
+    this._engine(this._state.player.setVolume(value / 100));
+  };
+
+  readonly setStrokeIndex = (index: number): void => {
+    this._deps
+      .analytics()
+      .logSelectContent("stroke select", `stroke${index}`)
+      .catch(() => undefined);
+    this.sendStroke(index);
+    this._deps.player.setStrokeIndex(index);
+  };
+
+  readonly didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+    if (state === "paused" && this._state.isPlaying) this.stop();
+  };
+}

@@ -1,0 +1,104 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setMethodCallHandler, PlatformException, type ChannelValue } from "../../platform/channel";
+import { installLifecycle, Lifecycle } from "../../platform/lifecycle";
+import { screenHarness } from "../../test_support/screen_harness";
+import { PlayingSamplesPage } from ".";
+
+const channelName = "com.mirelund.korvalo/midi";
+
+interface Call {
+  method: string;
+  args: ChannelValue;
+}
+
+let calls: Call[];
+let failPlay: boolean;
+let appLifecycle: Lifecycle;
+
+beforeEach(() => {
+  calls = [];
+  failPlay = false;
+  // Stands in for the audio engine: it only notes what the screen asked of it.
+  setMethodCallHandler(channelName, (method, args) => {
+    calls.push({ method, args });
+    if (method === "play" && failPlay) return Promise.reject(new PlatformException("engine", "engine down"));
+    return Promise.resolve(null);
+  });
+  appLifecycle = new Lifecycle("resumed", (cb) => {
+    setTimeout(cb, 0);
+  });
+  installLifecycle(appLifecycle);
+});
+
+afterEach(() => {
+  cleanup();
+  setMethodCallHandler(channelName, null);
+});
+
+async function openScreen(): Promise<void> {
+  const harness = screenHarness({ "/playing_sample": () => <PlayingSamplesPage /> });
+  render(harness.element);
+  await screen.findByTestId("start");
+  const stop = (): Promise<void> => {
+    calls.push({ method: "routeStop", args: null });
+    return Promise.resolve();
+  };
+  act(() => {
+    void harness.navigator.push("/playing_sample", stop);
+  });
+  await screen.findByTestId("playing-samples");
+}
+
+function card(name: string): HTMLElement {
+  return screen.getByRole("region", { name });
+}
+
+describe("PlayingSamplesPage", () => {
+  it("shows eight demos, each with two bar pictures and one marker per chord", async () => {
+    await openScreen();
+    expect(screen.getAllByRole("region")).toHaveLength(8);
+    const climax = card("Climax accent pattern");
+    const markers = within(climax).getAllByTestId("chord-marker");
+    expect(markers.map((m) => m.dataset.chord)).toEqual(["G#", "A#", "C"]);
+    expect(markers[0]?.dataset.codeIndex).toBe("9");
+  });
+
+  it("stops the playing demo before playing another; only the new one shows stop", async () => {
+    await openScreen();
+    fireEvent.click(within(card("Simple major pattern 2")).getByRole("button", { name: "Play" }));
+    await within(card("Simple major pattern 2")).findByRole("button", { name: "Stop demo" });
+    calls = [];
+
+    fireEvent.click(within(card("Simple minor pattern 2")).getByRole("button", { name: "Play" }));
+    await within(card("Simple minor pattern 2")).findByRole("button", { name: "Stop demo" });
+
+    expect(calls.map((c) => c.method)).toEqual(["routeStop", "setTempo", "play"]);
+    expect(calls[1]?.args).toEqual({ tempo: 80 });
+    const play = calls[2]?.args as { recordId: number; recordStrokes: { strokeTime: number }[] };
+    expect(play.recordId).toBe(0);
+    expect(play.recordStrokes.map((s) => s.strokeTime)).toEqual([0, 2000, 4000]);
+    expect(screen.getAllByRole("button", { name: "Stop demo" })).toHaveLength(1);
+  });
+
+  it("stops when the app goes to the background", async () => {
+    await openScreen();
+    fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+    await screen.findByRole("button", { name: "Stop demo" });
+    act(() => {
+      appLifecycle.handleStateChange("paused");
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
+    });
+    expect(calls.at(-1)?.method).toBe("routeStop");
+  });
+
+  it("tells the user when the engine refuses to play and leaves the row idle", async () => {
+    await openScreen();
+    failPlay = true;
+    fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+    await screen.findByText("engine down");
+    expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+// The demo sequences: one card per built-in progression, each playable on its own. The
+// screen does not follow the engine: a row shows its stop button until the user stops it,
+// plays another row, or the app goes to the background.
+import { Box } from "@mui/material";
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
+import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
+import { Data } from "../../lib/data";
+import { reportFailure } from "../../lib/report_failure";
+import { useL10n } from "../../l10n/l10n";
+import { lifecycle } from "../../platform/lifecycle";
+import { useBuildContext, useRouteArgs } from "../../platform/navigator";
+import { useScreenSize } from "../../platform/screen";
+import { useRead } from "../../platform/state";
+import { analyticsProvider } from "../../providers/analytics_provider";
+import { playerProvider } from "../../providers/player_provider";
+import { AppScaffold } from "../../widgets/app_scaffold";
+import { SampleCard } from "./sample_card";
+
+/** The tempo every demo is written for; the player state's tempo is left alone. */
+const sampleTempo = 80;
+/** Demos have no saved record, hence no voice. */
+const sampleRecordId = 0;
+
+export type StopOperation = () => Promise<void>;
+
+export function PlayingSamplesPage(): ReactNode {
+  const l10n = useL10n();
+  const context = useBuildContext();
+  const routeStop = useRouteArgs<StopOperation>();
+  const holder = useRead(playerProvider);
+  const analytics = useRead(analyticsProvider).state.analytics;
+  const { width } = useScreenSize();
+  const [playingIndex, setPlayingIndex] = useState(-1);
+  const playingIndexRef = useRef(-1);
+
+  const setIndex = (i: number): void => {
+    playingIndexRef.current = i;
+    setPlayingIndex(i);
+  };
+
+  // Reached without the home screen's stop (a reload lands elsewhere, but be safe): stop the engine.
+  const stopOperation: StopOperation = routeStop ?? (() => holder.state.player.stop());
+
+  const stop = async (): Promise<void> => {
+    await stopOperation();
+    setIndex(-1);
+  };
+
+  const play = async (i: number): Promise<void> => {
+    if (playingIndexRef.current !== -1) await stop();
+    const sample = Data.playingSamples[i];
+    if (sample === undefined) throw new RangeError(`No demo sequence ${i}`);
+    analytics.logSelectContent("playing sample", sample.name(l10n)).catch(() => undefined);
+    const strokes = sample.toRecordStrokes();
+    const player = holder.state.player;
+    await player.setTempo(sampleTempo);
+    await player.play(sampleRecordId, strokes);
+    setIndex(i);
+  };
+
+  const run = (action: () => Promise<void>): void => {
+    action().catch((error: unknown) => reportFailure(context, error));
+  };
+
+  const onPaused = useEffectEvent(() => {
+    stop().catch((error: unknown) => reportFailure(context, error));
+  });
+  useEffect(() => {
+    const observer = new AppWidgetsBindingObserver((state) => {
+      if (state === "paused") onPaused();
+    });
+    const appLifecycle = lifecycle();
+    appLifecycle.addObserver(observer);
+    return () => {
+      appLifecycle.removeObserver(observer);
+    };
+  }, []);
+
+  return (
+    <AppScaffold
+      title={l10n.playingSample}
+      body={
+        <Box data-testid="playing-samples">
+          {Data.playingSamples.map((sample, i) => (
+            <SampleCard
+              key={i}
+              sample={sample}
+              name={sample.name(l10n)}
+              screenWidth={width}
+              isPlaying={playingIndex === i}
+              playLabel={l10n.a11y.play}
+              stopLabel={l10n.a11y.stopDemo}
+              onPlay={() => {
+                run(() => play(i));
+              }}
+              onStop={() => {
+                run(stop);
+              }}
+            />
+          ))}
+        </Box>
+      }
+    />
+  );
+}

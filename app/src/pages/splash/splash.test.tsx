@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderTestApp } from "../../testing/test_app.tsx";
+import { initialize, type StartupTask } from "./initialize.ts";
+import { SplashPage } from "./index.tsx";
+
+const tasks = vi.hoisted(() => ({ list: [] as StartupTask[] }));
+vi.mock("./startup_tasks.ts", () => ({ startupTasks: () => tasks.list }));
+
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+afterEach(() => {
+  cleanup();
+});
+
+describe("initialize", () => {
+  it("waits for every task even after an early failure, and names the failed ones", async () => {
+    const slow = deferred();
+    let finished = false;
+    const outcome = initialize([
+      { id: "ads", run: () => Promise.reject(new Error("no ads")) },
+      { id: "records", run: () => slow.promise.then(() => void (finished = true)) },
+    ]);
+    slow.resolve();
+    const failures = await outcome;
+    expect(finished).toBe(true);
+    expect(failures.map((f) => f.task)).toEqual(["ads"]);
+  });
+});
+
+describe("SplashPage", () => {
+  it("replaces itself with the home screen once, after the last task, without rerunning on rebuilds", async () => {
+    const gates = [deferred(), deferred(), deferred()];
+    const runs = vi.fn();
+    tasks.list = (["ads", "records", "soundFont"] as const).map((id, i) => ({
+      id,
+      run: () => {
+        runs(id);
+        return gates[i]!.promise;
+      },
+    }));
+    const app = renderTestApp({ "/": () => <SplashPage />, "/home": () => <p>home</p> });
+    await screen.findByRole("progressbar");
+    act(() => {
+      app.languages.set(["en-US"]);
+    });
+    gates[2]!.resolve();
+    gates[0]!.resolve();
+    await Promise.resolve();
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(["/"]);
+    gates[1]!.resolve();
+    await screen.findByText("home");
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(["/home"]);
+    expect(runs).toHaveBeenCalledTimes(3);
+  });
+
+  it("shows what failed in the user's language and retries only the failed task", async () => {
+    let recordsAttempts = 0;
+    const soundFont = vi.fn(() => Promise.resolve());
+    tasks.list = [
+      { id: "soundFont", run: soundFont },
+      {
+        id: "records",
+        run: () => {
+          recordsAttempts++;
+          if (recordsAttempts === 1) {
+            const inUse = new Error("database.db is held by another tab");
+            inUse.name = "DatabaseInUseError";
+            return Promise.reject(inUse);
+          }
+          return Promise.resolve();
+        },
+      },
+    ];
+    const app = renderTestApp(
+      { "/": () => <SplashPage />, "/home": () => <p>home</p> },
+      { languages: ["ja-JP"] },
+    );
+    await screen.findByText("保存した演奏の読み込み");
+    expect(screen.getByRole("alert").textContent).toContain("別のタブ");
+    expect(app.navigator.stack.map((r) => r.name)).toEqual(["/"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "再試行" }));
+    await screen.findByText("home");
+    expect(recordsAttempts).toBe(2);
+    expect(soundFont).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,9 @@
+// The box store facility: typed records in named boxes, one append-only file per box.
+export { adapterTypeBase, type TypeAdapter } from "./adapter.ts";
+export { Box } from "./box.ts";
+export { BoxList } from "./box_list.ts";
+export { BoxObject } from "./box_object.ts";
+export { BoxStore } from "./box_store.ts";
+export { BoxReadError, BoxWriteError } from "./errors.ts";
+export { crc32 } from "./crc32.ts";
+export type { BoxValue, ValueReader, ValueWriter } from "./values.ts";

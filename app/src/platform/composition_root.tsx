@@ -1,0 +1,49 @@
+// The one place that chooses the browser implementations of the host layer and mounts the
+// app into the page. Nothing else in the app constructs a platform facility.
+import { StrictMode, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { DbProvider } from "../database/db_provider.ts";
+import { createBrowserDevice, installDevice } from "./device/index.ts";
+import { installEngine } from "./engine/index.ts";
+import type { Files } from "./files/files.ts";
+import { OpfsFiles } from "./files/opfs_files.ts";
+import { createBrowserLifecycle, installLifecycle } from "./lifecycle/index.ts";
+import { browserDeviceLanguages, type DeviceLanguages } from "./locale/index.ts";
+import { browserHistory, type HistoryPort } from "./navigator/index.ts";
+import { Sqlite } from "./sqlite/index.ts";
+import { browserDatabasesPath, WorkerSqliteDriver } from "./sqlite/worker_driver.ts";
+
+export interface BrowserPlatform {
+  readonly files: Files;
+  readonly history: HistoryPort;
+  readonly deviceLanguages: DeviceLanguages;
+}
+
+let platform: BrowserPlatform | null = null;
+
+/** Installs every facility once; later calls return the same platform. */
+export function createBrowserPlatform(): BrowserPlatform {
+  if (platform !== null) return platform;
+  installLifecycle(createBrowserLifecycle());
+  installDevice(createBrowserDevice());
+  const files = new OpfsFiles();
+  installEngine(files);
+  DbProvider.instance.configure(new Sqlite(new WorkerSqliteDriver(), browserDatabasesPath));
+  platform = { files, history: browserHistory(), deviceLanguages: browserDeviceLanguages };
+  return platform;
+}
+
+let root: Root | null = null;
+
+/** Shows `app` in the page's #root, replacing whatever was shown there before. */
+export function runApp(app: ReactNode): void {
+  const container = document.getElementById("root");
+  if (container === null) throw new Error("The page has no #root element to show the app in");
+  root ??= createRoot(container);
+  root.render(<StrictMode>{app}</StrictMode>);
+}
+
+/** Starts the app over from the beginning, as a retry after a failed start does. */
+export function restartApp(): void {
+  location.reload();
+}

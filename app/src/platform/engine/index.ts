@@ -1,0 +1,44 @@
+// Wires the audio engine behind the channel "com.mirelund.korvalo/midi": the browser host
+// from the engine package, with the worklet that Vite bundles for it.
+import workletUrl from "@korvalo/engine/worklet?worker&url";
+import { EngineHost, UnknownMethodError } from "@korvalo/engine/host";
+import {
+  MethodChannel,
+  MissingPluginException,
+  setMethodCallHandler,
+  type ChannelValue,
+} from "../channel/index.ts";
+import type { Files } from "../files/files.ts";
+import { BrowserAssets } from "../assets/browser_assets.ts";
+import type { Assets } from "../assets/assets.ts";
+import { registerDebug } from "../debug_hook.ts";
+import { setPlayerPlatform } from "./player_platform.ts";
+
+export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
+
+export function installEngine(files: Files, assets: Assets = new BrowserAssets()): void {
+  const host = new EngineHost(files, workletUrl);
+  setPlayerPlatform({ files, assets });
+  setMethodCallHandler(ENGINE_CHANNEL, (method, args) =>
+    host.handle(method, args).catch((e: unknown) => {
+      if (e instanceof UnknownMethodError) throw new MissingPluginException(e.message);
+      throw e;
+    }),
+  );
+  const channel = new MethodChannel(ENGINE_CHANNEL);
+  registerDebug("engine", {
+    /** Calls a channel method as the app would; resolves with the answer or `{ error }`. */
+    call: (method: string, args?: unknown): Promise<ChannelValue | { error: string; name: string }> =>
+      channel.invokeMethod(method, args).catch((e: unknown) => ({
+        error: e instanceof Error ? e.message : String(e),
+        name: e instanceof Error ? e.name : "Error",
+      })),
+    /** The output's RMS over the analyser's last window. */
+    outputLevel: (): number => host.outputLevel(),
+    audioState: (): string => host.audioContext?.state ?? "none",
+    fileSize: async (path: string): Promise<number | null> =>
+      (await files.exists(path)) ? (await files.read(path)).length : null,
+  });
+}
+
+export { setPlayerPlatform, playerPlatform, type PlayerPlatform } from "./player_platform.ts";

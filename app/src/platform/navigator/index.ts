@@ -1,0 +1,12 @@
+export { Navigator, UnknownRouteError } from "./navigator.ts";
+export {
+  Route,
+  type NavigatorObserver,
+  type RouteBuilder,
+  type RouteKind,
+  type RouteOptions,
+  type RouteTable,
+} from "./route.ts";
+export { browserHistory, MemoryHistory, type HistoryPort } from "./history_port.ts";
+export { NavigatorHost, useCloseRoute, useNavigator, useRoute, useRouteArgs } from "./navigator_host.tsx";
+export { useBuildContext, type BuildContext } from "./build_context.ts";

@@ -1,0 +1,61 @@
+// Routes of the navigator: pages from the named table, and dialogs and bottom sheets pushed
+// over the current page. Every route completes its `popped` promise once, with the value it
+// was closed with (undefined when dismissed).
+import type { ReactNode } from "react";
+import type { DialogProps } from "@mui/material/Dialog";
+
+export type RouteKind = "page" | "dialog" | "sheet";
+
+/** Builds a screen; screens read their arguments through useRouteArgs(), not from here. */
+export type RouteBuilder = () => ReactNode;
+
+export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+
+export interface RouteOptions {
+  /** Dialogs and sheets only: whether a tap outside closes the route (with undefined). */
+  readonly barrierDismissible?: boolean;
+  readonly dialogProps?: Partial<Omit<DialogProps, "open" | "onClose" | "children">>;
+}
+
+let nextId = 1;
+
+export class Route {
+  readonly id = nextId++;
+  readonly popped: Promise<unknown>;
+  private _complete!: (result: unknown) => void;
+  private _done = false;
+
+  constructor(
+    /** The table name for pages; null for dialogs and sheets. */
+    readonly name: string | null,
+    readonly args: unknown,
+    readonly kind: RouteKind,
+    readonly build: RouteBuilder,
+    readonly options: RouteOptions = {},
+  ) {
+    this.popped = new Promise((resolve) => {
+      this._complete = resolve;
+    });
+  }
+
+  get barrierDismissible(): boolean {
+    return this.options.barrierDismissible ?? true;
+  }
+
+  get isDone(): boolean {
+    return this._done;
+  }
+
+  /** Completes `popped`; later calls are ignored so a route yields exactly one result. */
+  complete(result: unknown): void {
+    if (this._done) return;
+    this._done = true;
+    this._complete(result);
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route, oldRoute: Route): void;
+}

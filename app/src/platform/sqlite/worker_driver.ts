@@ -1,0 +1,68 @@
+// The browser's SqliteDriver: forwards every call to the SQLite worker (worker.ts).
+import SqliteWorker from "./worker.ts?worker";
+import { failureToError } from "./failures.ts";
+import type { SqliteDriver, SqlValue, StatementResult } from "./types.ts";
+import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
+
+/** Where the opfs-sahpool VFS files our databases; its names are virtual, not OPFS paths. */
+export const browserDatabasesPath = "/databases";
+
+interface Pending {
+  path: string;
+  resolve: (value: StatementResult | number | null) => void;
+  reject: (error: Error) => void;
+}
+
+export class WorkerSqliteDriver implements SqliteDriver {
+  private readonly _worker = new SqliteWorker();
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _paths = new Map<number, string>();
+  private _nextId = 0;
+
+  constructor() {
+    this._worker.onmessage = (event: MessageEvent<SqliteReply>) => {
+      const reply = event.data;
+      const pending = this._pending.get(reply.id);
+      if (!pending) return;
+      this._pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.value);
+      else pending.reject(failureToError(reply.failure, pending.path));
+    };
+  }
+
+  private _send(path: string, request: SqliteRequest): Promise<StatementResult | number | null> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { path, resolve, reject });
+      const message: SqliteMessage = { id, ...request };
+      this._worker.postMessage(message);
+    });
+  }
+
+  private _path(handle: number): string {
+    return this._paths.get(handle) ?? "(unknown database)";
+  }
+
+  async open(path: string): Promise<number> {
+    const handle = await this._send(path, { op: "open", path });
+    if (typeof handle !== "number") throw new Error("The database worker gave no handle.");
+    this._paths.set(handle, path);
+    return handle;
+  }
+
+  async run(handle: number, sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
+    const result = await this._send(this._path(handle), { op: "run", handle, sql, args: [...args] });
+    if (result === null || typeof result === "number") throw new Error("The database worker gave no result.");
+    return result;
+  }
+
+  async begin(handle: number): Promise<void> {
+    await this._send(this._path(handle), { op: "begin", handle });
+  }
+  async commit(handle: number): Promise<void> {
+    await this._send(this._path(handle), { op: "commit", handle });
+  }
+  async rollback(handle: number): Promise<void> {
+    await this._send(this._path(handle), { op: "rollback", handle });
+  }
+}

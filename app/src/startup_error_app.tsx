@@ -1,0 +1,60 @@
+// Shown instead of the root app when the start-up sequence itself fails: the failure in the
+// user's language and a way to start again.
+import type { ReactNode } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import Box from "@mui/material/Box";
+import { appTheme } from "./app_theme.ts";
+import { L10nDelegate } from "./l10n/l10n_delegate.ts";
+import { useL10n } from "./l10n/l10n.ts";
+import { errorText } from "./pages/splash/failure_text.ts";
+import { StartupFailureView } from "./pages/splash/startup_failure_view.tsx";
+import { restartApp } from "./platform/composition_root.tsx";
+import {
+  Localizations,
+  useLocalizations,
+  type DeviceLanguages,
+  type Locale,
+} from "./platform/locale/index.ts";
+
+export type StartupStepId = "cloud" | "storage";
+
+const supportedLocales: readonly Locale[] = [{ languageCode: "en" }, { languageCode: "ja" }];
+const delegates = [new L10nDelegate()];
+
+function Report(props: { step: StartupStepId; error: unknown }): ReactNode {
+  const l10n = useL10n();
+  const languageCode = useLocalizations()?.locale.languageCode ?? "en";
+  return (
+    <ThemeProvider theme={appTheme(languageCode)}>
+      <CssBaseline />
+      <Box sx={{ display: "flex", minHeight: "100vh" }}>
+        <StartupFailureView
+          failures={[
+            {
+              title: props.step === "cloud" ? l10n.startup.taskCloud : l10n.startup.taskStorage,
+              detail: errorText(l10n, props.error),
+            },
+          ]}
+          onRetry={restartApp}
+        />
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+export function StartupErrorApp(props: {
+  step: StartupStepId;
+  error: unknown;
+  deviceLanguages: DeviceLanguages;
+}): ReactNode {
+  return (
+    <Localizations
+      delegates={delegates}
+      supportedLocales={supportedLocales}
+      deviceLanguages={props.deviceLanguages}
+    >
+      <Report step={props.step} error={props.error} />
+    </Localizations>
+  );
+}

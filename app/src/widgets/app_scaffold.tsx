@@ -1,0 +1,51 @@
+// The plain screen frame of the sign-in and backup screens: an app bar with the title (and a
+// back button when there is somewhere to go back to), the body scrolling beneath it, and the
+// banner slot at the bottom edge.
+import type { ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { useL10n } from "../l10n/l10n.ts";
+import { useNavigator } from "../platform/navigator/index.ts";
+
+export interface AppScaffoldProps {
+  readonly body: ReactNode;
+  readonly title: string;
+  /** The banner ad; the ads part of the app hands it in. */
+  readonly banner?: ReactNode;
+}
+
+export function AppScaffold(props: AppScaffoldProps): ReactNode {
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={l10n.back}
+              onClick={() => {
+                navigator.pop();
+              }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
+        {props.body}
+      </Box>
+      {props.banner}
+    </Box>
+  );
+}

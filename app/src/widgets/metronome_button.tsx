@@ -1,0 +1,33 @@
+import SpeedIcon from "@mui/icons-material/Speed";
+import { IconButton } from "@mui/material";
+import type { ReactNode } from "react";
+import { a11yLabels } from "../l10n/messages_all";
+import { useRead, useWatch } from "../platform/state";
+import { playerProvider } from "../providers/player_provider";
+
+export interface MetronomeButtonProps {
+  /** Where a failed engine call is reported. */
+  readonly onError: (error: unknown) => void;
+}
+
+export function MetronomeButton(props: MetronomeButtonProps): ReactNode {
+  const state = useWatch(playerProvider);
+  const notifier = useRead(playerProvider);
+  const onPress = async (): Promise<void> => {
+    const value = !state.isMetronomeUsing;
+    notifier.setIsMetronomeUsing(value);
+    await state.player.setIsMetronomeUsing(value);
+  };
+  return (
+    <IconButton
+      aria-label={a11yLabels().metronome}
+      aria-pressed={state.isMetronomeUsing}
+      color={state.isMetronomeUsing ? "primary" : "default"}
+      onClick={() => {
+        onPress().catch(props.onError);
+      }}
+    >
+      <SpeedIcon sx={{ fontSize: 24 }} />
+    </IconButton>
+  );
+}

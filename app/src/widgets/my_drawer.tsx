@@ -1,0 +1,119 @@
+// The home screen's navigation drawer. It is built afresh on every opening, so the restore
+// entry follows the sign-in state of that moment. Entries whose screen the route table does
+// not have are shown disabled.
+import { useEffect, useState, type ReactNode } from "react";
+import Divider from "@mui/material/Divider";
+import Drawer from "@mui/material/Drawer";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import { useL10n } from "../l10n/l10n.ts";
+import { device } from "../platform/device/index.ts";
+import { useNavigator } from "../platform/navigator/index.ts";
+import { isSignedIn } from "./signed_in.ts";
+
+export interface MyDrawerProps {
+  /** The home screen's stop operation; resolves once playback has stopped. */
+  readonly stop: () => Promise<void>;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+function useVersionName(): string {
+  const [version, setVersion] = useState("");
+  useEffect(() => {
+    let alive = true;
+    device()
+      .packageInfo()
+      .then((info) => {
+        if (alive) setVersion(info.version);
+      })
+      // Without package information the line simply stays empty.
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return version;
+}
+
+function Entry(props: { text: string; route: string; onTap: () => void }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <ListItem disablePadding>
+      <ListItemButton disabled={!navigator.hasRoute(props.route)} onClick={props.onTap}>
+        <ListItemText primary={props.text} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }): ReactNode {
+  const { stop, close } = props;
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const version = useVersionName();
+  const signedIn = isSignedIn();
+  const open = (route: string, args?: unknown): Promise<unknown> => navigator.push(route, args);
+
+  return (
+    <List data-testid="my-drawer" sx={{ width: 280 }}>
+      <Entry
+        text={l10n.seePlayingSample}
+        route="/playing_sample"
+        onTap={() => {
+          void (async () => {
+            await stop();
+            close();
+            await open("/playing_sample", stop);
+          })();
+        }}
+      />
+      {signedIn && (
+        <Entry
+          text={l10n.restoreFromBackup}
+          route="/cloud/record"
+          onTap={() => {
+            close();
+            void open("/cloud/record");
+          }}
+        />
+      )}
+      <Divider component="li" />
+      <Entry
+        text={l10n.signIn}
+        route="/signin"
+        onTap={() => {
+          close();
+          void open("/signin");
+        }}
+      />
+      <Entry
+        text={l10n.contact}
+        route="/contact"
+        onTap={() => {
+          close();
+          void open("/contact");
+        }}
+      />
+      <Divider component="li" />
+      <ListItem>
+        <ListItemText
+          primary={l10n.version}
+          secondary={version}
+          slotProps={{ secondary: { sx: { minHeight: "1.43em" } } }}
+        />
+      </ListItem>
+      <Divider component="li" />
+    </List>
+  );
+}
+
+export function MyDrawer(props: MyDrawerProps): ReactNode {
+  return (
+    <Drawer open={props.open} onClose={props.onClose} elevation={16}>
+      {props.open && <DrawerEntries stop={props.stop} close={props.onClose} />}
+    </Drawer>
+  );
+}

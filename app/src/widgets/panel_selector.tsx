@@ -1,0 +1,68 @@
+// The row above the chord grid: which panel is shown, and the buttons that edit or create a
+// custom panel in the editor.
+import AddIcon from "@mui/icons-material/Add";
+import EditIcon from "@mui/icons-material/Edit";
+import { Box, Fab, MenuItem, Select } from "@mui/material";
+import type { ReactNode } from "react";
+import { useL10n } from "../l10n/l10n";
+import type { CustomPanel } from "../models/custom_panel";
+
+export interface PanelSelectorProps {
+  readonly customPanels: readonly CustomPanel[];
+  readonly customPanelId: number;
+  readonly onSelect: (id: number) => void;
+  /** Null while the editor is not part of the app. */
+  readonly onOpenEditor: ((id: number) => void) | null;
+}
+
+const halfFab = { width: 28, height: 28, minHeight: 28, mx: 0.5, "& svg": { fontSize: 16 } } as const;
+
+export function PanelSelector(props: PanelSelectorProps): ReactNode {
+  const l10n = useL10n();
+  const isDefault = props.customPanelId === -1;
+  const { onOpenEditor } = props;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", py: 0.5 }}>
+      <Select
+        variant="standard"
+        value={props.customPanelId}
+        onChange={(e) => {
+          props.onSelect(Number(e.target.value));
+        }}
+        inputProps={{ "aria-label": l10n.customPanel }}
+        sx={{ flex: 1, mx: "10px", color: "black" }}
+      >
+        <MenuItem value={-1}>{l10n.defaultPanel}</MenuItem>
+        {props.customPanels.map((panel) => (
+          <MenuItem key={panel.key} value={panel.key ?? -1}>
+            {panel.name}
+          </MenuItem>
+        ))}
+      </Select>
+      <Fab
+        size="small"
+        aria-label={l10n.a11y.editPanel}
+        color={isDefault ? "default" : "primary"}
+        disabled={onOpenEditor === null}
+        sx={halfFab}
+        onClick={() => {
+          if (!isDefault) onOpenEditor?.(props.customPanelId);
+        }}
+      >
+        <EditIcon />
+      </Fab>
+      <Fab
+        size="small"
+        aria-label={l10n.a11y.createPanel}
+        color="primary"
+        disabled={onOpenEditor === null}
+        sx={halfFab}
+        onClick={() => {
+          onOpenEditor?.(-1);
+        }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,37 @@
+// What the playing screens say when the engine or the database fails them. These texts are
+// not among the catalogue's fixed keys; they follow the current language the same way.
+import { currentLocale } from "../l10n/messages_all";
+
+export interface PlayingFailureTexts {
+  /** One of the fixed dialog words, the same in every language. */
+  readonly title: string;
+  readonly engine: string;
+  readonly database: string;
+  readonly saveFailed: string;
+  readonly savedButNotListed: string;
+}
+
+const ja: PlayingFailureTexts = {
+  title: "Error",
+  engine: "音源が応答しませんでした。もう一度お試しください。",
+  database: "保存した演奏を読み込めませんでした。",
+  saveFailed: "演奏を保存できませんでした。演奏はそのまま残っているので、もう一度保存できます。",
+  savedButNotListed: "演奏は保存しましたが、一覧を更新できませんでした。アプリを開き直すと表示されます。",
+};
+
+const en: PlayingFailureTexts = {
+  title: "Error",
+  engine: "The sound engine did not respond. Please try again.",
+  database: "The saved performance could not be read.",
+  saveFailed: "The performance could not be saved. It is still here, so you can save it again.",
+  savedButNotListed: "The performance was saved, but the list could not be updated. Reopen the app to see it.",
+};
+
+export function playingFailureTexts(): PlayingFailureTexts {
+  return currentLocale().startsWith("en") ? en : ja;
+}
+
+/** The date locale of the current language ("en_US" → "en-US"). */
+export function currentLocaleTag(): string {
+  return currentLocale().replace(/_/g, "-");
+}

@@ -1,0 +1,158 @@
+// The chord panel of the first tab: the panel selector, then a fixed four-row grid of the
+// panel's chord buttons, the save button and the pitch buttons. It keeps nothing itself;
+// everything it shows is the player state's.
+import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import { Box, Button, IconButton, useTheme } from "@mui/material";
+import { useRef, type ReactNode } from "react";
+import { useL10n } from "../l10n/l10n";
+import { Dialogs } from "../lib/dialogs";
+import { customPanelsBox } from "../models/boxes";
+import type { CustomPanel } from "../models/custom_panel";
+import { device } from "../platform/device";
+import { useBuildContext, type BuildContext } from "../platform/navigator";
+import { useRead, useWatch } from "../platform/state";
+import { analyticsProvider } from "../providers/analytics_provider";
+import { playerProvider, type PlayerStateNotifier } from "../providers/player_provider";
+import { recordsProvider } from "../providers/records_provider";
+import { ChordButton } from "./chord_button";
+import { customPanelCodes, defaultPanelCodes, type PanelCode } from "./chord_panel_codes";
+import { PanelSelector } from "./panel_selector";
+import { currentLocaleTag, playingFailureTexts } from "./playing_failure_text";
+import { RecordForm } from "./record_form";
+import { SavedButNotListedError, saveLastPlaying, type IntPrefs } from "./save_last_playing";
+
+export const customPanelEditorRoute = "/custom_panel_editor";
+
+export interface PlayingTableProps {
+  readonly onChord: (number: number, suffix: string) => void;
+  readonly prefs: IntPrefs;
+}
+
+async function openEditor(context: BuildContext, notifier: PlayerStateNotifier, id: number): Promise<void> {
+  const result = await context.navigator.push<CustomPanel | "deleted">(customPanelEditorRoute, id);
+  if (result === undefined) return;
+  notifier.setCustomPanels(customPanelsBox().values);
+  if (result === "deleted") {
+    notifier.setCustomPanelId(-1);
+    notifier.resetPitch();
+  } else if (id === -1) {
+    notifier.setCustomPanelId(result.key ?? -1);
+    notifier.resetPitch();
+  }
+}
+
+export function PlayingTable(props: PlayingTableProps): ReactNode {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const context = useBuildContext();
+  const state = useWatch(playerProvider);
+  const notifier = useRead(playerProvider);
+  const records = useRead(recordsProvider);
+  const analytics = useRead(analyticsProvider);
+  const saving = useRef(false);
+
+  let codes: PanelCode[];
+  if (state.customPanelId === -1) codes = defaultPanelCodes(l10n);
+  else {
+    const panel = customPanelsBox().get(state.customPanelId);
+    codes = panel === undefined ? [] : customPanelCodes(panel);
+  }
+
+  const save = async (): Promise<void> => {
+    // The button stays enabled while the record is written; a second tap must not save twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await saveLastPlaying({
+        askName: () => RecordForm.getRecordName(context),
+        player: notifier,
+        records,
+        analytics: analytics.state.analytics,
+        prefs: props.prefs,
+        requestReview: () => device().requestReview(),
+        localeTag: currentLocaleTag(),
+      });
+    } catch (e) {
+      const texts = playingFailureTexts();
+      await Dialogs.alert(
+        context,
+        texts.title,
+        e instanceof SavedButNotListedError ? texts.savedButNotListed : texts.saveFailed,
+      );
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const editorAvailable = context.navigator.hasRoute(customPanelEditorRoute);
+  const canSave = !state.isPlaying && state.recordStrokes.length > 0;
+  return (
+    <Box>
+      <PanelSelector
+        customPanels={state.customPanels}
+        customPanelId={state.customPanelId}
+        onSelect={(id) => {
+          notifier.setCustomPanelId(id);
+          notifier.resetPitch();
+        }}
+        onOpenEditor={
+          editorAvailable
+            ? (id) => {
+                void openEditor(context, notifier, id);
+              }
+            : null
+        }
+      />
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gridAutoRows: "calc(100vw / 6)" }}>
+        {codes.map((code, i) => (
+          <ChordButton
+            key={i}
+            code={code}
+            pitch={state.pitch}
+            highlighted={code.number === state.playingNote && code.suffix === state.playingSuffix}
+            onTap={props.onChord}
+          />
+        ))}
+        <Box sx={{ py: "6px", px: "4px" }}>
+          <Button
+            fullWidth
+            variant="contained"
+            color="inherit"
+            disabled={!canSave}
+            onClick={() => void save()}
+            sx={{
+              height: "100%",
+              whiteSpace: "pre-line",
+              lineHeight: 1.2,
+              textTransform: "none",
+              backgroundColor: theme.palette.grey[300],
+            }}
+          >
+            {l10n.saveLastPlaying}
+          </Button>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
+          <IconButton
+            aria-label={l10n.a11y.pitchDown}
+            disabled={!state.isEnableToDownPitch()}
+            onClick={() => {
+              notifier.downPitch();
+            }}
+          >
+            <ArrowDownwardIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <IconButton
+            aria-label={l10n.a11y.pitchUp}
+            disabled={!state.isEnableToUpPitch()}
+            onClick={() => {
+              notifier.upPitch();
+            }}
+          >
+            <ArrowUpwardIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,53 @@
+// The name dialog for saving and renaming a performance. The text comes back exactly as
+// typed (it may be empty); cancelling yields nothing.
+import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { useState, type ReactNode } from "react";
+import { useL10n } from "../l10n/l10n";
+import { useCloseRoute, type BuildContext } from "../platform/navigator";
+
+function RecordNameDialog(props: { initial: string }): ReactNode {
+  const l10n = useL10n();
+  const close = useCloseRoute();
+  const [text, setText] = useState(props.initial);
+  return (
+    <>
+      <DialogTitle>{l10n.inputRecordName}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          label={l10n.recordName}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            close(undefined);
+          }}
+        >
+          {l10n.cancel}
+        </Button>
+        <Button
+          onClick={() => {
+            close(text);
+          }}
+        >
+          OK
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export const RecordForm = {
+  getRecordName(context: BuildContext, initial = ""): Promise<string | undefined> {
+    return context.navigator.showDialog<string>(() => <RecordNameDialog initial={initial} />, {
+      barrierDismissible: false,
+    });
+  },
+} as const;

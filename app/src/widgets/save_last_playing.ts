@@ -1,0 +1,78 @@
+// Saving the last live performance under a name: the record and its chord events in one
+// transaction, then the list reloaded, the save counter raised and, now and then, the
+// rating prompt.
+import { Record } from "../models/record";
+import type { RecordStroke } from "../models/record_stroke";
+import type { AnalyticsClient } from "../providers/analytics_provider";
+import type { PlayerStateNotifier } from "../providers/player_provider";
+import type { Records } from "../providers/records_provider";
+
+export interface IntPrefs {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export interface SaveDeps {
+  readonly askName: () => Promise<string | undefined>;
+  readonly player: PlayerStateNotifier;
+  readonly records: Records;
+  readonly analytics: AnalyticsClient;
+  readonly prefs: IntPrefs;
+  readonly requestReview: () => Promise<unknown>;
+  /** BCP 47 tag of the current language, for the date that names an unnamed save. */
+  readonly localeTag: string;
+  readonly today?: () => Date;
+}
+
+export const recordCountKey = "record_count";
+
+/** The date in the locale's year-month-day numeric form ("2026/12/19" in Japanese). */
+export function formatYMd(date: Date, localeTag: string): string {
+  return new Intl.DateTimeFormat(localeTag, { year: "numeric", month: "numeric", day: "numeric" }).format(date);
+}
+
+/** The 2nd, 5th, 8th, … save asks for a rating. */
+export function isRatingCount(count: number): boolean {
+  return count > 0 && (count - 2) % 3 === 0;
+}
+
+export type SaveOutcome = "cancelled" | "saved";
+
+/** The performance is stored, but a later step (the list, the counter) failed. */
+export class SavedButNotListedError extends Error {
+  constructor(cause: unknown) {
+    super("The performance was saved, but the list could not be updated", { cause });
+    this.name = "SavedButNotListedError";
+  }
+}
+
+/**
+ * Fails plainly when the record cannot be stored: then nothing was stored and the events stay,
+ * so the user may try again. A failure after that fails with SavedButNotListedError.
+ */
+export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
+  const name = await deps.askName();
+  if (name === undefined) return "cancelled";
+  const itemId = String(deps.records.state.records.length + 1);
+  deps.analytics.logSelectContent("save recording", itemId).catch(() => undefined);
+
+  const state = deps.player.state;
+  const strokes: readonly RecordStroke[] = state.recordStrokes;
+  const record = new Record();
+  record.name = name === "" ? formatYMd((deps.today ?? (() => new Date()))(), deps.localeTag) : name;
+  // Stored pattern numbers are one-based.
+  record.strokeId = state.strokeIndex + 1;
+  record.tempoForVoice = 0;
+  await record.insertWithStrokes(strokes);
+  deps.player.resetRecordStrokes();
+  try {
+    deps.records.setRecords(await Record.getAll());
+    const count = ((await deps.prefs.getInt(recordCountKey)) ?? 0) + 1;
+    await deps.prefs.setInt(recordCountKey, count);
+    // The web has no rating sheet; its answer matters to nobody here.
+    if (isRatingCount(count)) deps.requestReview().catch(() => undefined);
+  } catch (e) {
+    throw new SavedButNotListedError(e);
+  }
+  return "saved";
+}

@@ -1,0 +1,44 @@
+// A continuous slider with its caption and whole-number value at its right.
+import { Box, Slider, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+
+export interface SliderWithLabelProps {
+  readonly label: string;
+  readonly min: number;
+  readonly max: number;
+  readonly value: number;
+  readonly onChanged: (value: number) => void;
+  readonly onChangeEnd: (value: number) => void;
+}
+
+function single(value: number | number[]): number {
+  return Array.isArray(value) ? (value[0] ?? 0) : value;
+}
+
+export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", px: 2 }}>
+      <Slider
+        sx={{ flex: 1 }}
+        min={props.min}
+        max={props.max}
+        // Whole steps keep the arrow keys useful; the values shown and sent are whole anyway.
+        step={1}
+        value={props.value}
+        onChange={(_e, v) => {
+          props.onChanged(single(v));
+        }}
+        onChangeCommitted={(_e, v) => {
+          props.onChangeEnd(single(v));
+        }}
+        slotProps={{ input: { "aria-label": props.label } }}
+      />
+      <Box sx={{ width: 40, ml: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <Typography sx={{ fontSize: 8 }}>{props.label}</Typography>
+        <Typography variant="body2" data-testid={`${props.label}-value`}>
+          {Math.trunc(props.value)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,143 @@
+// The engine in Chromium: the app's start-up prepares it, channel calls make sound, the
+// position runs, bad input is refused without stopping the music, and a take recorded from
+// the fake microphone is stored and heard again.
+import { expect, test, type Page } from "@playwright/test";
+
+type Answer = unknown;
+
+interface EngineDebug {
+  call(method: string, args?: unknown): Promise<Answer>;
+  outputLevel(): number;
+  fileSize(path: string): Promise<number | null>;
+}
+
+const C = [48, 60, 64, 67];
+
+async function call(page: Page, method: string, args?: unknown): Promise<Answer> {
+  return page.evaluate(
+    ([m, a]) =>
+      (globalThis as unknown as { korvaloDebug: { engine: EngineDebug } }).korvaloDebug.engine.call(
+        m,
+        a,
+      ),
+    [method, args] as const,
+  );
+}
+
+async function level(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { korvaloDebug: { engine: EngineDebug } }).korvaloDebug.engine.outputLevel(),
+  );
+}
+
+/** The loudest output heard over `ms` milliseconds. */
+async function loudest(page: Page, ms: number): Promise<number> {
+  return page.evaluate(async (duration) => {
+    const engine = (globalThis as unknown as { korvaloDebug: { engine: EngineDebug } }).korvaloDebug.engine;
+    let max = 0;
+    const end = performance.now() + duration;
+    while (performance.now() < end) {
+      max = Math.max(max, engine.outputLevel());
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return max;
+  }, ms);
+}
+
+async function fileSize(page: Page, path: string): Promise<number | null> {
+  return page.evaluate(
+    (p) =>
+      (globalThis as unknown as { korvaloDebug: { engine: EngineDebug } }).korvaloDebug.engine.fileSize(p),
+    path,
+  );
+}
+
+/** Opens the app and waits until its start-up has prepared the engine. */
+async function startApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(
+    () => (globalThis as { korvaloDebug?: { engine?: unknown } }).korvaloDebug?.engine,
+  );
+  await expect
+    .poll(async () => call(page, "setTempo", { tempo: 60 }), {
+      message: "start-up should prepare the engine",
+      timeout: 30_000,
+    })
+    .toBeNull();
+}
+
+test("a chord sounds after start-up, the position runs inside the bar and returns to 0 on stop", async ({
+  page,
+}) => {
+  await startApp(page);
+  expect(await level(page)).toBeLessThan(1e-4);
+  expect(await call(page, "setCode", { notes: C })).toBeNull();
+  expect(await loudest(page, 600)).toBeGreaterThan(0.01);
+  const a = (await call(page, "getTime")) as number;
+  await page.waitForTimeout(300);
+  const b = (await call(page, "getTime")) as number;
+  expect(Number.isInteger(a) && Number.isInteger(b)).toBe(true);
+  // Tempo 60: a bar lasts 4000 ms.
+  expect(b).toBeGreaterThan(a);
+  expect(b).toBeLessThan(4000);
+  expect(await call(page, "stop")).toBeNull();
+  expect(await call(page, "getTime")).toBe(0);
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(1e-3);
+});
+
+test("bad channel input answers an error naming the key and the chord plays on", async ({ page }) => {
+  await startApp(page);
+  await call(page, "setCode", { notes: C });
+  const cases: [string, unknown, RegExp][] = [
+    ["setTempo", { tempo: "fast" }, /"tempo"/],
+    ["setTempo", {}, /"tempo"/],
+    ["setVolume", { volume: 3 }, /"volume"/],
+    ["setCode", { notes: [48, "x", 64, 67] }, /"notes\[1\]"/],
+    [
+      "setStroke",
+      { stroke: { division: 8, strokeRows: [{ stroke_time: 9, velocity: 127 }] } },
+      /stroke_time/,
+    ],
+    ["play", { recordId: 1 }, /"recordStrokes"/],
+    ["setIsMetronomeUsing", null, /argument map/],
+  ];
+  for (const [method, args, message] of cases) {
+    const answer = (await call(page, method, args)) as { error?: string };
+    expect(answer.error, `${method} ${JSON.stringify(args)}`).toMatch(message);
+  }
+  expect(await call(page, "noSuchMethod")).toMatchObject({ name: "MissingPluginException" });
+  const t1 = (await call(page, "getTime")) as number;
+  expect(await loudest(page, 600)).toBeGreaterThan(0.01);
+  const t2 = (await call(page, "getTime")) as number;
+  expect(t2).not.toBe(t1);
+  await call(page, "stop");
+});
+
+test("a take recorded from the microphone is written to the voice path and heard again with play", async ({
+  page,
+}) => {
+  await startApp(page);
+  const recordId = 5;
+  const path = (await call(page, "getVoicePath", { recordId })) as string;
+  expect(path).toMatch(/^\/.+\/voices\/5\.wav$/);
+  expect(await call(page, "removeVoice", { recordId })).toBeNull();
+  expect(await fileSize(page, path)).toBeNull();
+
+  expect(
+    await call(page, "startRecording", { recordId, recordStrokes: [{ strokeTime: 0, notes: C }] }),
+  ).toBeNull();
+  await page.waitForTimeout(3000);
+  expect(await call(page, "stop")).toBeNull();
+  // About three seconds of 16-bit mono at 16 kHz, less the latency trimmed from the start.
+  expect(await fileSize(page, path)).toBeGreaterThan(44 + 2 * 16000 * 2);
+
+  // No chord events: whatever sounds now is the voice.
+  expect(await call(page, "play", { recordId: 6, recordStrokes: [] })).toBeNull();
+  expect(await loudest(page, 1500)).toBeLessThan(1e-3);
+  expect(await call(page, "play", { recordId, recordStrokes: [] })).toBeNull();
+  expect(await loudest(page, 2500)).toBeGreaterThan(0.005);
+  await call(page, "stop");
+
+  expect(await call(page, "removeVoice", { recordId })).toBeNull();
+  expect(await fileSize(page, path)).toBeNull();
+});

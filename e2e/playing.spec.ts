@@ -1,0 +1,257 @@
+// The playing road of a new user: play chords, shape the sound, stop, save, and find the
+// performance again, in Chromium against the built app and a fresh server.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+
+test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
+
+interface ChannelCall {
+  method: string;
+  args: unknown;
+}
+
+type DebugWindow = {
+  korvaloDebug: {
+    channel: { observeMethodCalls: (o: (c: string, m: string, a: unknown) => void) => () => void };
+    engine: { outputLevel: () => number };
+  };
+  __calls: ChannelCall[];
+};
+
+async function openApp(page: Page, opts: { expectNews?: boolean } = {}): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  if (opts.expectNews ?? true) await closeNews(page);
+  await watchChannel(page);
+}
+
+async function closeNews(page: Page): Promise<void> {
+  const news = page.getByRole("dialog").filter({ hasText: "お知らせ" });
+  await expect(news).toBeVisible();
+  await news.getByRole("button", { name: "OK" }).click();
+  await expect(news).toBeHidden();
+}
+
+/** Starts recording the app's calls to the engine (without the position polls). */
+async function watchChannel(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as DebugWindow;
+    w.__calls = [];
+    w.korvaloDebug.channel.observeMethodCalls((_c, method, args) => {
+      if (method !== "getTime") w.__calls.push({ method, args });
+    });
+  });
+}
+
+async function callsOf(page: Page, method: string): Promise<unknown[]> {
+  return page.evaluate(
+    (m) => (globalThis as unknown as DebugWindow).__calls.filter((c) => c.method === m).map((c) => c.args),
+    method,
+  );
+}
+
+async function clearCalls(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as unknown as DebugWindow).__calls.length = 0;
+  });
+}
+
+function chord(page: Page, name: string): Locator {
+  return page.getByRole("button", { name: new RegExp(`: ${name.replace("#", "\\#")}$`) });
+}
+
+async function tapChord(page: Page, name: string): Promise<void> {
+  await chord(page, name).click();
+}
+
+function stopButton(page: Page): Locator {
+  return page.getByRole("button", { name: "停止", exact: true });
+}
+
+function saveButton(page: Page): Locator {
+  return page.getByRole("button", { name: /直前の演奏を/ });
+}
+
+async function saveAs(page: Page, name: string): Promise<void> {
+  await saveButton(page).click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "保存する名前を入力" });
+  await dialog.getByLabel("保存名").fill(name);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(saveButton(page)).toBeDisabled();
+}
+
+async function playAndStop(page: Page, name: string): Promise<void> {
+  await tapChord(page, name);
+  await expect(stopButton(page)).toBeEnabled();
+  await stopButton(page).click();
+  await expect(saveButton(page)).toBeEnabled();
+}
+
+async function openRecordList(page: Page): Promise<Locator> {
+  await page.getByRole("tab", { name: "録音一覧" }).click();
+  return page.getByRole("list", { name: "録音一覧" }).getByRole("listitem");
+}
+
+async function outputLevel(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.engine.outputLevel());
+}
+
+/** The x of the red position line in the pattern strip, in CSS pixels; null when none. */
+async function positionLineX(page: Page): Promise<number | null> {
+  return page.locator('[data-testid="stroke-strip"] canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext("2d");
+    if (ctx === null) return null;
+    const y = Math.floor(canvas.height / 2);
+    const row = ctx.getImageData(0, y, canvas.width, 1).data;
+    for (let x = 0; x < canvas.width; x++) {
+      const [r, g, b] = [row[x * 4], row[x * 4 + 1], row[x * 4 + 2]];
+      if (r !== undefined && g !== undefined && b !== undefined && r > 200 && g < 120 && b < 100) {
+        return x / (canvas.width / canvas.clientWidth);
+      }
+    }
+    return null;
+  });
+}
+
+async function dragSlider(page: Page, label: string, from: number, to: number, min: number, max: number) {
+  const slider = page.locator(".MuiSlider-root").filter({ has: page.getByRole("slider", { name: label }) });
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error(`slider ${label} is not shown`);
+  const xOf = (v: number) => box.x + ((v - min) / (max - min)) * box.width;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(xOf(from), y);
+  await page.mouse.down();
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(xOf(from + ((to - from) * i) / steps), y);
+  return { release: () => page.mouse.up() };
+}
+
+test("playing a chord sounds it, highlights it and moves the position line", async ({ page }) => {
+  await openApp(page);
+  await expect(stopButton(page)).toBeDisabled();
+  await expect(saveButton(page)).toBeDisabled();
+
+  await tapChord(page, "C");
+  expect(await callsOf(page, "setCode")).toEqual([{ notes: [48, 60, 64, 67] }]);
+  expect(await callsOf(page, "play")).toEqual([]);
+  await expect(chord(page, "C")).toHaveAttribute("aria-pressed", "true");
+  await expect(stopButton(page)).toBeEnabled();
+  await expect(saveButton(page)).toBeDisabled();
+  await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.001);
+  const first = await positionLineX(page);
+  await expect.poll(() => positionLineX(page)).not.toBe(first);
+
+  await tapChord(page, "F");
+  await expect(chord(page, "F")).toHaveAttribute("aria-pressed", "true");
+  await expect(chord(page, "C")).toHaveAttribute("aria-pressed", "false");
+
+  await stopButton(page).click();
+  expect(await callsOf(page, "stop")).toHaveLength(1);
+  await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeLessThan(0.001);
+  await expect.poll(() => positionLineX(page)).toBeCloseTo(30, 0);
+  await expect(saveButton(page)).toBeEnabled();
+});
+
+test("the sliders, the metronome and the pattern selection reach the engine", async ({ page }) => {
+  await openApp(page);
+
+  const drag = await dragSlider(page, "テンポ", 60, 120, 20, 256);
+  await expect(page.getByTestId("テンポ-value")).toHaveText("120");
+  expect(await callsOf(page, "setTempo")).toEqual([]);
+  await drag.release();
+  expect(await callsOf(page, "setTempo")).toEqual([{ tempo: 120 }]);
+
+  const volume = await dragSlider(page, "ボリューム", 100, 10, 10, 100);
+  await volume.release();
+  const volumes = (await callsOf(page, "setVolume")) as { volume: number }[];
+  expect(volumes.length).toBeGreaterThan(2);
+  for (const v of volumes) {
+    expect(v.volume).toBeGreaterThanOrEqual(0.1);
+    expect(v.volume).toBeLessThanOrEqual(1.0);
+  }
+  expect(volumes.at(-1)).toEqual({ volume: 0.1 });
+
+  const metronome = page.getByRole("button", { name: "メトロノーム" });
+  await metronome.click();
+  await expect(metronome).toHaveAttribute("aria-pressed", "true");
+  await expect(metronome).toHaveClass(/MuiIconButton-colorPrimary/);
+  await metronome.click();
+  await expect(metronome).toHaveAttribute("aria-pressed", "false");
+  expect(await callsOf(page, "setIsMetronomeUsing")).toEqual([{ isMetronomeUsing: true }, { isMetronomeUsing: false }]);
+
+  await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
+  await expect(page.locator('[data-route="/stroke/select"]')).toBeVisible();
+  await expect(page.locator("[data-stroke-index]")).toHaveCount(8);
+  await page.goBack();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  expect(await callsOf(page, "setStroke")).toEqual([]);
+
+  await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
+  await page.locator('[data-stroke-index="2"]').click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  const [sent] = (await callsOf(page, "setStroke")) as { stroke: { division: number } }[];
+  expect(sent?.stroke.division).toBe(16);
+});
+
+test("a saved performance is listed newest first and survives a reload", async ({ page }) => {
+  await openApp(page);
+  await playAndStop(page, "C");
+  await saveAs(page, "first song");
+  await playAndStop(page, "Am");
+  await saveAs(page, "second song");
+  await playAndStop(page, "G");
+  await saveAs(page, "");
+
+  const today = new Intl.DateTimeFormat("ja-JP", { year: "numeric", month: "numeric", day: "numeric" }).format(
+    new Date(),
+  );
+  const rows = await openRecordList(page);
+  await expect(rows).toHaveText([today, "second song", "first song"]);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(await openRecordList(page)).toHaveText([today, "second song", "first song"]);
+});
+
+test("the pitch buttons rename every chord and stop at their limits", async ({ page }) => {
+  await openApp(page);
+  const up = page.getByRole("button", { name: "キーを上げる" });
+  const down = page.getByRole("button", { name: "キーを下げる" });
+  await up.click();
+  await expect(chord(page, "C#")).toHaveCount(1);
+  await expect(chord(page, "A#m")).toHaveCount(1);
+  await down.click();
+  // From pitch 60 down to 16: the lowest chord root is then 12, its low octave 0.
+  for (let i = 0; i < 44; i++) await down.click();
+  await expect(down).toBeDisabled();
+  await expect(chord(page, "E")).toHaveCount(1);
+  // Up to pitch 112: the highest root 119, its fifth 126.
+  for (let i = 0; i < 96; i++) await up.click();
+  await expect(up).toBeDisabled();
+  await expect(down).toBeEnabled();
+  await expect(chord(page, "E")).toHaveCount(1);
+});
+
+test("sending the app to the background while playing stops it", async ({ page }) => {
+  await openApp(page);
+  await tapChord(page, "G");
+  await expect(stopButton(page)).toBeEnabled();
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await expect(stopButton(page)).toBeDisabled();
+  expect(await callsOf(page, "stop")).toHaveLength(1);
+  await expect.poll(() => positionLineX(page)).toBeCloseTo(30, 0);
+});
+
+test("the news shows on the first start only", async ({ page }) => {
+  await openApp(page);
+  await clearCalls(page);
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});

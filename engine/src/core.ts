@@ -1,0 +1,359 @@
+// The engine itself: obeys commands, strums the current chord by the pattern, clicks the
+// metronome, plays chord events, mixes a voice and captures the input — all on exact frames.
+// The worklet and the offline renderer both drive this class, so they share one code path.
+import { CLICK_ACCENT_KEY, CLICK_ACCENT_VELOCITY, CLICK_KEY, CLICK_VELOCITY } from "./metronome";
+import { Strummer, type NoteEvent } from "./strummer";
+import { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT, type Synth } from "./synth";
+import { Timeline } from "./timeline";
+import {
+  BEATS_PER_BAR,
+  type Beats,
+  type ChordEvent,
+  type EngineCommand,
+  type Frames,
+  type Pattern,
+  type TimingSnapshot,
+} from "./types";
+
+/** A chord that arrives less than this before a pattern hit is left to that hit. */
+export const CHORD_LEAD_MS = 50;
+/** Volume changes glide over this long, so a slider drag makes no zipper noise. */
+export const VOLUME_RAMP_MS = 10;
+export const DEFAULT_TEMPO = 60;
+/** Until the app sends a pattern: eighth notes, strong on the beats. */
+export const DEFAULT_PATTERN: Pattern = {
+  division: 8,
+  hits: [0, 1, 2, 3, 4, 5, 6, 7].map((s) => ({ strokeTime: s, velocity: s % 2 === 0 ? 127 : 96 })),
+};
+
+interface Performance {
+  readonly events: readonly (ChordEvent & { readonly beats: Beats })[];
+  next: number;
+  /** Beat at which the bar after the last event begins: silence from there. */
+  readonly endBeats: Beats;
+  finished: boolean;
+}
+
+export interface CoreObserver {
+  /** The timing model changed (start, tempo change, stop). */
+  onTiming?(t: TimingSnapshot): void;
+  /** A note-on reached the synthesizer at `frame`. */
+  onNote?(e: NoteEvent): void;
+  /** A metronome click reached the synthesizer at `frame`. */
+  onClick?(frame: Frames, accent: boolean): void;
+  /** Captured input, frame after frame from the first bar of a recording on. */
+  onCapture?(samples: Float32Array): void;
+  onRecordingEnd?(): void;
+}
+
+export class EngineCore {
+  private frameNow: Frames = 0;
+  private pattern: Pattern = DEFAULT_PATTERN;
+  private tempo = DEFAULT_TEMPO;
+  private metronome = false;
+  private gain = 1;
+  private gainTarget = 1;
+  private gainStep = 0;
+
+  private timeline: Timeline | null = null;
+  private chord: readonly number[] | null = null;
+  private performance: Performance | null = null;
+  private lastHitBeats: Beats = -Infinity;
+  private lastClickBeat = -1;
+  /** Notes of strokes already begun, in frame order. */
+  private pending: NoteEvent[] = [];
+  private readonly held: (number | null)[] = new Array<number | null>(STRING_COUNT).fill(null);
+
+  private voice: Float32Array | null = null;
+  private voiceStart: Frames = 0;
+  private recording = false;
+
+  private peakVoices = 0;
+
+  constructor(
+    readonly sampleRate: number,
+    private readonly synth: Synth,
+    private readonly observer: CoreObserver = {},
+  ) {}
+
+  get frame(): Frames {
+    return this.frameNow;
+  }
+
+  get voicesPeak(): number {
+    return this.peakVoices;
+  }
+
+  get voiceCount(): number {
+    return this.synth.voiceCount;
+  }
+
+  get settings(): { tempo: number; volume: number; metronome: boolean; pattern: Pattern } {
+    return { tempo: this.tempo, volume: this.gainTarget, metronome: this.metronome, pattern: this.pattern };
+  }
+
+  get isPlaying(): boolean {
+    return this.timeline !== null;
+  }
+
+  timing(): TimingSnapshot {
+    return (
+      this.timeline?.snapshot(true) ?? { playing: false, frame: this.frameNow, beats: 0, tempo: this.tempo }
+    );
+  }
+
+  /** Strikes every key once, silently, so the first real note-on of a key costs no more than the rest. */
+  warmUp(keys: readonly number[], velocities: readonly number[]): void {
+    const l = new Float32Array(MAX_BLOCK);
+    const r = new Float32Array(MAX_BLOCK);
+    for (const v of velocities) {
+      for (const k of keys) this.synth.noteOn(0, k, v);
+      this.synth.render(l, r, 0, MAX_BLOCK);
+      this.synth.kill();
+    }
+    for (const k of [CLICK_ACCENT_KEY, CLICK_KEY]) this.synth.noteOn(PERCUSSION_CHANNEL, k, CLICK_VELOCITY);
+    this.synth.render(l, r, 0, MAX_BLOCK);
+    this.synth.kill();
+  }
+
+  /** Applies a command at the current frame, before anything else due on that frame. */
+  command(cmd: EngineCommand): void {
+    const f = this.frameNow;
+    switch (cmd.type) {
+      case "setStroke":
+        this.pattern = cmd.pattern;
+        return;
+      case "setTempo":
+        this.tempo = cmd.tempo;
+        if (this.timeline) {
+          this.timeline.setTempo(cmd.tempo, f);
+          this.publishTiming();
+        }
+        return;
+      case "setVolume":
+        this.gainTarget = cmd.volume;
+        this.gainStep = Math.abs(this.gainTarget - this.gain) / ((VOLUME_RAMP_MS * this.sampleRate) / 1000);
+        return;
+      case "setMetronome":
+        this.metronome = cmd.on;
+        return;
+      case "setCode":
+        if (!this.timeline) {
+          this.start(f);
+          this.chord = cmd.notes;
+        } else {
+          if (this.performance?.finished === true) this.performance = null;
+          this.changeChord(cmd.notes, f);
+        }
+        return;
+      case "play":
+        this.stopPlaying();
+        this.start(f);
+        this.performance = makePerformance(cmd.events);
+        this.voice = cmd.voice;
+        this.voiceStart = f;
+        this.recording = cmd.record;
+        return;
+      case "stop":
+        this.stopPlaying();
+        return;
+      case "reset":
+        this.stopPlaying();
+        this.synth.kill();
+        this.pattern = DEFAULT_PATTERN;
+        this.tempo = DEFAULT_TEMPO;
+        this.metronome = false;
+        this.gain = this.gainTarget = 1;
+        this.gainStep = 0;
+        return;
+    }
+  }
+
+  /**
+   * Renders `count` frames from the current frame into the buffers (overwriting them). The
+   * synthesizer applies events only at the start of a call, so the block is cut at every
+   * event frame. `input` is the microphone for the same frames, when there is one.
+   */
+  render(left: Float32Array, right: Float32Array, count: number, input?: Float32Array): void {
+    left.fill(0, 0, count);
+    right.fill(0, 0, count);
+    const blockStart = this.frameNow;
+    let pos = 0;
+    while (pos < count) {
+      this.applyDue();
+      const n = Math.min(count - pos, this.nextEventFrame() - this.frameNow, MAX_BLOCK);
+      this.synth.render(left, right, pos, n);
+      pos += n;
+      this.frameNow += n;
+    }
+    const voices = this.synth.voiceCount;
+    if (voices > this.peakVoices) this.peakVoices = voices;
+    this.mixVoice(left, right, blockStart, count);
+    this.applyGain(left, right, count);
+    if (this.recording && input) this.observer.onCapture?.(input.subarray(0, count));
+  }
+
+  private start(f: Frames): void {
+    this.timeline = new Timeline(this.sampleRate, this.tempo, f);
+    this.lastHitBeats = -Infinity;
+    this.lastClickBeat = -1;
+    this.chord = null;
+    this.performance = null;
+    this.publishTiming();
+  }
+
+  private stopPlaying(): void {
+    if (this.recording) this.observer.onRecordingEnd?.();
+    this.recording = false;
+    this.voice = null;
+    this.releaseStrings();
+    const wasPlaying = this.timeline !== null;
+    this.timeline = null;
+    this.performance = null;
+    this.chord = null;
+    if (wasPlaying) this.publishTiming();
+  }
+
+  private publishTiming(): void {
+    this.observer.onTiming?.(this.timing());
+  }
+
+  private changeChord(notes: readonly number[], f: Frames): void {
+    this.chord = notes;
+    const lead = (CHORD_LEAD_MS * this.sampleRate) / 1000;
+    if (this.nextHit().frame - f <= lead) return;
+    const velocity = this.pattern.hits[0]?.velocity ?? 127;
+    this.queue(Strummer.strike(notes, f, velocity, "down", this.sampleRate));
+  }
+
+  private nextHit(): { beats: Beats; frame: Frames; velocity: number; down: boolean } {
+    const tl = this.timeline;
+    if (!tl) return { beats: Infinity, frame: Infinity, velocity: 0, down: true };
+    const p = this.pattern;
+    let bar =
+      this.lastHitBeats === -Infinity ? 0 : Math.max(0, Math.floor(this.lastHitBeats / BEATS_PER_BAR));
+    for (; ; bar++) {
+      for (const h of p.hits) {
+        const beats = Strummer.hitBeats(p, bar, h);
+        if (beats > this.lastHitBeats) {
+          return {
+            beats,
+            frame: tl.frameAt(beats),
+            velocity: h.velocity,
+            down: Strummer.direction(h) === "down",
+          };
+        }
+      }
+      if (p.hits.length === 0) return { beats: Infinity, frame: Infinity, velocity: 0, down: true };
+    }
+  }
+
+  private nextEventFrame(): Frames {
+    let next = this.pending[0]?.frame ?? Infinity;
+    const tl = this.timeline;
+    if (!tl) return next;
+    next = Math.min(next, this.nextHit().frame, tl.frameAt(this.lastClickBeat + 1));
+    const perf = this.performance;
+    if (perf && !perf.finished) {
+      const ev = perf.events[perf.next];
+      next = Math.min(next, tl.frameAt(perf.endBeats), ev ? tl.frameAt(ev.beats) : Infinity);
+    }
+    return Math.max(next, this.frameNow + 1);
+  }
+
+  /** Everything due at or before the current frame, in a fixed order: chords, end, hits, clicks, notes. */
+  private applyDue(): void {
+    const f = this.frameNow;
+    const tl = this.timeline;
+    if (tl) {
+      const perf = this.performance;
+      if (perf && !perf.finished) {
+        for (let ev = perf.events[perf.next]; ev && tl.frameAt(ev.beats) <= f; ev = perf.events[perf.next]) {
+          perf.next++;
+          this.changeChord(ev.notes, f);
+        }
+        if (tl.frameAt(perf.endBeats) <= f) {
+          perf.finished = true;
+          this.pending = [];
+          this.releaseStrings();
+        }
+      }
+      const silent = perf?.finished === true;
+      for (let hit = this.nextHit(); hit.frame <= f; hit = this.nextHit()) {
+        this.lastHitBeats = hit.beats;
+        if (this.chord && !silent) {
+          this.queue(Strummer.strike(this.chord, f, hit.velocity, hit.down ? "down" : "up", this.sampleRate));
+        }
+      }
+      while (tl.frameAt(this.lastClickBeat + 1) <= f) {
+        this.lastClickBeat++;
+        if (this.metronome && !silent) {
+          const accent = this.lastClickBeat % BEATS_PER_BAR === 0;
+          this.synth.noteOn(
+            PERCUSSION_CHANNEL,
+            accent ? CLICK_ACCENT_KEY : CLICK_KEY,
+            accent ? CLICK_ACCENT_VELOCITY : CLICK_VELOCITY,
+          );
+          this.observer.onClick?.(f, accent);
+        }
+      }
+    }
+    while (this.pending.length > 0 && (this.pending[0]?.frame ?? Infinity) <= f) {
+      const e = this.pending.shift();
+      if (e) this.sound(e);
+    }
+  }
+
+  private queue(notes: readonly NoteEvent[]): void {
+    // A new stroke takes the strings over: notes of an earlier stroke not yet sounded are dropped.
+    this.pending = [...notes].sort((a, b) => a.frame - b.frame);
+  }
+
+  private sound(e: NoteEvent): void {
+    const prev = this.held[e.string];
+    if (prev !== null && prev !== undefined) this.synth.noteOff(e.string, prev);
+    this.synth.noteOn(e.string, e.note, e.velocity);
+    this.held[e.string] = e.note;
+    this.observer.onNote?.({ ...e, frame: this.frameNow });
+  }
+
+  private releaseStrings(): void {
+    for (let s = 0; s < STRING_COUNT; s++) {
+      const note = this.held[s];
+      if (note !== null && note !== undefined) this.synth.noteOff(s, note);
+      this.held[s] = null;
+    }
+  }
+
+  private mixVoice(left: Float32Array, right: Float32Array, blockStart: Frames, count: number): void {
+    const v = this.voice;
+    if (!v) return;
+    const from = Math.max(0, this.voiceStart - blockStart);
+    for (let i = from; i < count; i++) {
+      const s = v[blockStart + i - this.voiceStart];
+      if (s === undefined) break;
+      left[i] = (left[i] ?? 0) + s;
+      right[i] = (right[i] ?? 0) + s;
+    }
+  }
+
+  private applyGain(left: Float32Array, right: Float32Array, count: number): void {
+    let g = this.gain;
+    const target = this.gainTarget;
+    if (g === target && g === 1) return;
+    for (let i = 0; i < count; i++) {
+      if (g !== target)
+        g = g < target ? Math.min(target, g + this.gainStep) : Math.max(target, g - this.gainStep);
+      left[i] = (left[i] ?? 0) * g;
+      right[i] = (right[i] ?? 0) * g;
+    }
+    this.gain = g;
+  }
+}
+
+function makePerformance(events: readonly ChordEvent[]): Performance {
+  const sorted = events.map((e) => ({ ...e, beats: e.strokeTime / 1000 })).sort((a, b) => a.beats - b.beats);
+  const last = sorted[sorted.length - 1];
+  const endBeats = last ? (Math.floor(last.beats / BEATS_PER_BAR) + 1) * BEATS_PER_BAR : 0;
+  return { events: sorted, next: 0, endBeats, finished: false };
+}

@@ -1,0 +1,94 @@
+// A voice take: the microphone feeds the worklet, which captures it from the first bar's
+// frame; here the take is collected, moved onto the beat and stored.
+import { encodeWav16 } from "../wav";
+
+/** Voices are kept at a modest rate: a five-minute take stays under 10 MiB. */
+export const VOICE_SAMPLE_RATE = 16000;
+
+export class Recording {
+  private readonly chunks: Float32Array[] = [];
+  private ended: (() => void) | null = null;
+  private readonly done: Promise<void>;
+
+  private constructor(
+    private readonly ctx: AudioContext,
+    private readonly stream: MediaStream,
+    private readonly source: MediaStreamAudioSourceNode,
+  ) {
+    this.done = new Promise((resolve) => (this.ended = resolve));
+  }
+
+  /** Opens the microphone and feeds it into `input`. */
+  static async open(ctx: AudioContext, input: AudioNode): Promise<Recording> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
+    });
+    const source = ctx.createMediaStreamSource(stream);
+    source.connect(input);
+    return new Recording(ctx, stream, source);
+  }
+
+  /**
+   * What the player hears at frame f left the worklet at f and reaches the ear after the output
+   * latency; the voice answering it comes back after the input latency. Dropping both from the
+   * take's start puts the voice on the beat it was sung to.
+   */
+  latencyFrames(): number {
+    const track = this.stream.getAudioTracks()[0];
+    const input = (track?.getSettings() as { latency?: number } | undefined)?.latency ?? 0;
+    const output = (this.ctx.outputLatency || 0) + (this.ctx.baseLatency || 0);
+    return Math.max(0, Math.round((input + output) * this.ctx.sampleRate));
+  }
+
+  add(samples: Float32Array): void {
+    this.chunks.push(samples);
+  }
+
+  end(): void {
+    this.ended?.();
+  }
+
+  /** Waits for the worklet's last chunk (or gives up after `timeoutMs`), then closes the microphone. */
+  async finish(timeoutMs: number): Promise<Float32Array<ArrayBuffer>> {
+    await Promise.race([this.done, new Promise((r) => setTimeout(r, timeoutMs))]);
+    const skip = this.latencyFrames();
+    this.source.disconnect();
+    for (const t of this.stream.getTracks()) t.stop();
+    const total = this.chunks.reduce((n, c) => n + c.length, 0);
+    const take = new Float32Array(Math.max(0, total - skip));
+    let at = -skip;
+    for (const c of this.chunks) {
+      const from = Math.max(0, -at);
+      if (from < c.length) take.set(c.subarray(from), at + from);
+      at += c.length;
+    }
+    return take;
+  }
+}
+
+/** The take as the file stored at the voice path. */
+export async function encodeTake(take: Float32Array<ArrayBuffer>, sampleRate: number): Promise<Uint8Array> {
+  const frames = Math.floor((take.length * VOICE_SAMPLE_RATE) / sampleRate);
+  if (frames === 0) return encodeWav16(new Float32Array(0), VOICE_SAMPLE_RATE);
+  const offline = new OfflineAudioContext(1, frames, VOICE_SAMPLE_RATE);
+  const buffer = offline.createBuffer(1, take.length, sampleRate);
+  buffer.copyToChannel(take, 0);
+  const src = offline.createBufferSource();
+  src.buffer = buffer;
+  src.connect(offline.destination);
+  src.start();
+  const rendered = await offline.startRendering();
+  return encodeWav16(rendered.getChannelData(0), VOICE_SAMPLE_RATE);
+}
+
+/** A stored voice file, mono at the context's rate (any format the browser decodes). */
+export async function decodeVoice(ctx: BaseAudioContext, file: Uint8Array): Promise<Float32Array | null> {
+  if (file.length <= 44) return null;
+  const audio = await ctx.decodeAudioData(file.slice().buffer);
+  const out = new Float32Array(audio.length);
+  for (let c = 0; c < audio.numberOfChannels; c++) {
+    const ch = audio.getChannelData(c);
+    for (let i = 0; i < out.length; i++) out[i] = (out[i] ?? 0) + (ch[i] ?? 0) / audio.numberOfChannels;
+  }
+  return out;
+}

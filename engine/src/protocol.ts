@@ -1,0 +1,17 @@
+// Messages between the host (main thread) and the worklet, over the worklet node's port.
+import type { EngineCommand, TimingSnapshot } from "./types";
+
+export const PROCESSOR_NAME = "korvalo-engine";
+
+export type HostMessage =
+  | { readonly type: "load"; readonly soundFont: ArrayBuffer }
+  /** `seq` counts the host's commands, so the host can tell a stale timing report from a fresh one. */
+  | { readonly type: "command"; readonly seq: number; readonly command: EngineCommand };
+
+export type WorkletMessage =
+  | { readonly type: "loaded" }
+  | { readonly type: "loadFailed"; readonly message: string }
+  /** Timing on the audio context's frame clock, after the command numbered `seq`. */
+  | { readonly type: "timing"; readonly seq: number; readonly timing: TimingSnapshot }
+  | { readonly type: "capture"; readonly samples: Float32Array }
+  | { readonly type: "recordingEnd" };

@@ -1,0 +1,54 @@
+// Shared by the engine's tests: the app's eight patterns as the engine receives them, and
+// small signal measurements. Lives beside the tests, outside the core program.
+import type { Pattern } from "../types";
+
+type Row = readonly [number, number];
+const p = (division: number, rows: readonly Row[]): Pattern => ({
+  division,
+  hits: rows.map(([strokeTime, velocity]) => ({ strokeTime, velocity })),
+});
+
+// prettier-ignore
+export const PATTERNS: readonly Pattern[] = [
+  p(8, [[0, 127], [1, 96], [2, 127], [3, 96], [4, 127], [5, 96], [6, 127], [7, 96]]),
+  p(8, [[0, 127], [2, 112], [3, 127], [4, 96], [5, 127], [6, 127], [7, 96]]),
+  p(16, [[0, 127], [2, 127], [4, 127], [6, 96], [7, 127], [8, 96], [9, 127], [10, 96], [12, 127], [14, 96], [15, 127]]),
+  p(8, [[0, 127], [1, 127], [1.666, 96], [2, 127], [3, 127], [3.666, 96], [4, 127], [5, 127], [5.666, 96], [6, 127], [7, 127], [7.666, 96]]),
+  p(8, [[0, 127], [1, 127], [2, 127], [3, 96], [3.666, 127], [4, 96], [4.666, 127], [5, 96], [6, 127], [7, 96], [7.666, 127]]),
+  p(6, [[0, 127], [1, 96], [2, 127], [3, 127], [4, 96], [5, 127]]),
+  p(6, [[0, 127], [1, 127], [1.5, 96], [2, 127], [2.5, 96], [3, 127], [4, 127], [4.5, 96], [5, 127], [5.5, 96]]),
+  p(6, [[0, 127], [1, 127], [1.666, 96], [2, 127], [2.666, 96], [3, 127], [4, 127], [4.666, 96], [5, 127], [5.666, 96]]),
+];
+
+/** The four notes of a chord, as the app makes them. */
+export function createCode(root: number, suffix: string): number[] {
+  return [root - 12, root, suffix === "m" ? root + 3 : root + 4, root + 7];
+}
+
+export function rms(x: Float32Array, from: number, to: number): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += (x[i] ?? 0) ** 2;
+  return Math.sqrt(s / Math.max(1, to - from));
+}
+
+/** Energy of one frequency over a window (Goertzel), normalised by the window's length. */
+export function toneLevel(x: Float32Array, from: number, to: number, hz: number, sampleRate: number): number {
+  const w = (2 * Math.PI * hz) / sampleRate;
+  const c = 2 * Math.cos(w);
+  let s1 = 0;
+  let s2 = 0;
+  for (let i = from; i < to; i++) {
+    const hann = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i - from)) / (to - from));
+    const s0 = (x[i] ?? 0) * hann + c * s1 - s2;
+    s2 = s1;
+    s1 = s0;
+  }
+  return Math.sqrt(s1 * s1 + s2 * s2 - c * s1 * s2) / (to - from);
+}
+
+export const midiHz = (note: number): number => 440 * 2 ** ((note - 69) / 12);
+
+export function firstNonZero(x: Float32Array, from = 0): number {
+  for (let i = from; i < x.length; i++) if (x[i] !== 0) return i;
+  return -1;
+}

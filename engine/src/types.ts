@@ -1,0 +1,69 @@
+// Units and values shared by the engine's core, its worklet, its offline renderer and its host.
+
+/** A position on the audio clock, in sample frames. */
+export type Frames = number;
+/** A musical position, in beats (quarter notes) from where playing started. */
+export type Beats = number;
+export type Millis = number;
+/** Thousandths of a beat: the time base of chord events. */
+export type BeatThousandths = number;
+
+export const BEATS_PER_BAR = 4;
+
+export interface PatternHit {
+  /** Position in slots from the bar's start; fractions allowed. */
+  readonly strokeTime: number;
+  /** 0–127. */
+  readonly velocity: number;
+}
+
+export interface Pattern {
+  /** Equal slots per bar. */
+  readonly division: number;
+  /** In ascending time order. */
+  readonly hits: readonly PatternHit[];
+}
+
+/** One chord event of a performance: from `strokeTime` on, `notes` is the chord. */
+export interface ChordEvent {
+  readonly strokeTime: BeatThousandths;
+  readonly notes: readonly number[];
+}
+
+/** The commands the core obeys, in the order they are given. */
+export type EngineCommand =
+  | { readonly type: "setStroke"; readonly pattern: Pattern }
+  | { readonly type: "setTempo"; readonly tempo: number }
+  | { readonly type: "setVolume"; readonly volume: number }
+  | { readonly type: "setMetronome"; readonly on: boolean }
+  | { readonly type: "setCode"; readonly notes: readonly number[] }
+  | {
+      readonly type: "play";
+      readonly events: readonly ChordEvent[];
+      /** Mono PCM at the engine's sample rate, mixed in from the first bar's frame. */
+      readonly voice: Float32Array | null;
+      /** Capture the input from the first bar's frame on. */
+      readonly record: boolean;
+    }
+  | { readonly type: "stop" }
+  | { readonly type: "reset" };
+
+/**
+ * The timing model, as the core publishes it whenever it changes: while `playing`, the musical
+ * position at frame f is `beats + (f − frame) × tempo / (60 × sampleRate)`.
+ */
+export interface TimingSnapshot {
+  readonly playing: boolean;
+  readonly frame: Frames;
+  readonly beats: Beats;
+  readonly tempo: number;
+}
+
+/** Position inside the bar in whole milliseconds, from a timing snapshot. */
+export function positionInBar(t: TimingSnapshot, frame: Frames, sampleRate: number): Millis {
+  if (!t.playing) return 0;
+  const beats = t.beats + ((frame - t.frame) * t.tempo) / (60 * sampleRate);
+  const inBar = beats - Math.floor(beats / BEATS_PER_BAR) * BEATS_PER_BAR;
+  const ms = Math.floor((inBar * 60000) / t.tempo);
+  return Math.max(0, Math.min(ms, Math.ceil((BEATS_PER_BAR * 60000) / t.tempo) - 1));
+}

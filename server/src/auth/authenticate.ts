@@ -1,0 +1,26 @@
+import type { FastifyRequest } from "fastify";
+import { unauthorized } from "../http/errors.ts";
+import type { SessionsRepo } from "../repos/types.ts";
+import type { SessionTokens } from "./session_tokens.ts";
+
+export interface Caller {
+  uid: string;
+  sid: string;
+}
+
+export type Authenticate = (request: FastifyRequest) => Promise<Caller>;
+
+/** The caller of a request from its bearer token; 401 unless the token is valid and its session live. */
+export function makeAuthenticate(tokens: SessionTokens, sessions: SessionsRepo): Authenticate {
+  return async (request) => {
+    const header = request.headers.authorization;
+    const match = header === undefined ? null : /^Bearer ([A-Za-z0-9._-]{1,2048})$/.exec(header);
+    const token = match?.[1];
+    if (token === undefined) throw unauthorized();
+    const claims = await tokens.verify(token);
+    if (claims === undefined) throw unauthorized();
+    const uid = await sessions.find(claims.sid);
+    if (uid !== claims.uid) throw unauthorized();
+    return claims;
+  };
+}

@@ -1,0 +1,71 @@
+import pg from "pg";
+import type { Db, Queryable, SqlValue } from "./db.ts";
+
+const INT8_OID = 20;
+
+// Our BIGINT columns hold milliseconds and counts, well inside a double's exact range.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8_OID && format !== "binary"
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+/** Rewrites `?` placeholders to `$1…`; our SQL never holds a literal question mark. */
+export function toPgPlaceholders(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${String(++n)}`);
+}
+
+function queryable(client: pg.Pool | pg.PoolClient): Queryable {
+  return {
+    async all<T>(sql: string, params: readonly SqlValue[] = []) {
+      const res = await client.query(toPgPlaceholders(sql), [...params]);
+      return res.rows as T[];
+    },
+    async run(sql: string, params: readonly SqlValue[] = []) {
+      const res = await client.query(toPgPlaceholders(sql), [...params]);
+      return res.rowCount ?? 0;
+    },
+  };
+}
+
+export class PostgresDb implements Db {
+  readonly dialect = "postgres" as const;
+  private readonly pool: pg.Pool;
+  private readonly direct: Queryable;
+
+  constructor(connectionString: string, max = 10) {
+    this.pool = new pg.Pool({ connectionString, max, types });
+    // An idle client losing its connection must not take the process down.
+    this.pool.on("error", () => undefined);
+    this.direct = queryable(this.pool);
+  }
+
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.direct.all<T>(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("BEGIN");
+      const result = await fn(queryable(client));
+      await client.query("COMMIT");
+      return result;
+    } catch (err) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}

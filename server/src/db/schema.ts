@@ -1,0 +1,85 @@
+import type { Db, Queryable } from "./db.ts";
+
+// Numbered migrations, applied in order and recorded in schema_version. Several instances
+// may start together on one PostgreSQL, so there the migration runs under an advisory lock.
+type Migration = (tx: Queryable, blob: string) => Promise<void>;
+
+const migrations: readonly Migration[] = [
+  async (tx, blob) => {
+    const statements = [
+      `CREATE TABLE users (
+        uid TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        record_count INTEGER NOT NULL DEFAULT 0,
+        created_at BIGINT NOT NULL,
+        UNIQUE (provider, subject))`,
+      `CREATE TABLE sessions (
+        sid TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL)`,
+      `CREATE INDEX sessions_uid ON sessions (uid)`,
+      `CREATE TABLE used_nonces (
+        nonce_hash TEXT PRIMARY KEY,
+        expires_at BIGINT NOT NULL)`,
+      `CREATE TABLE records (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        name TEXT NOT NULL,
+        stroke_id INTEGER NOT NULL,
+        tempo_for_voice INTEGER NOT NULL,
+        voice_file_name TEXT NOT NULL,
+        record_strokes TEXT NOT NULL,
+        created_at TEXT,
+        updated_at TEXT,
+        stored_at BIGINT NOT NULL)`,
+      `CREATE INDEX records_uid ON records (uid, stored_at)`,
+      `CREATE TABLE voice_files (
+        uid TEXT NOT NULL,
+        name TEXT NOT NULL,
+        blob_id TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        PRIMARY KEY (uid, name))`,
+      `CREATE TABLE blob_chunks (
+        blob_id TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        data ${blob} NOT NULL,
+        PRIMARY KEY (blob_id, seq))`,
+      `CREATE TABLE contact_messages (
+        id TEXT PRIMARY KEY,
+        received_at BIGINT NOT NULL,
+        os TEXT, version TEXT, build_number TEXT, locale TEXT,
+        name TEXT, email TEXT, body TEXT)`,
+      `CREATE TABLE analytics_events (
+        id TEXT PRIMARY KEY,
+        received_at BIGINT NOT NULL,
+        kind TEXT NOT NULL,
+        content_type TEXT,
+        item_id TEXT,
+        screen_name TEXT,
+        screen_class TEXT)`,
+      `CREATE INDEX analytics_events_kind ON analytics_events (kind)`,
+    ];
+    for (const sql of statements) await tx.run(sql);
+  },
+];
+
+const MIGRATION_LOCK_KEY = 7_204_117;
+
+export async function migrate(db: Db): Promise<void> {
+  const blob = db.dialect === "postgres" ? "BYTEA" : "BLOB";
+  await db.transaction(async (tx) => {
+    if (db.dialect === "postgres") await tx.all("SELECT pg_advisory_xact_lock(?)", [MIGRATION_LOCK_KEY]);
+    await tx.run("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+    const rows = await tx.all<{ version: number }>("SELECT version FROM schema_version");
+    let version = rows[0]?.version ?? 0;
+    if (rows.length === 0) await tx.run("INSERT INTO schema_version (version) VALUES (0)");
+    for (; version < migrations.length; version++) {
+      const step = migrations[version];
+      if (step === undefined) break;
+      await step(tx, blob);
+      await tx.run("UPDATE schema_version SET version = ?", [version + 1]);
+    }
+  });
+}

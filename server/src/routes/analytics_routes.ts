@@ -1,0 +1,71 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { HttpError, notFound } from "../http/errors.ts";
+import type { AnalyticsEvent, AnalyticsRepo } from "../repos/types.ts";
+
+const param = { type: ["string", "null"], maxLength: 200 } as const;
+
+const eventsSchema = {
+  type: "object",
+  additionalProperties: false,
+  required: ["events"],
+  properties: {
+    events: {
+      type: "array",
+      minItems: 1,
+      maxItems: 100,
+      items: {
+        oneOf: [
+          {
+            type: "object",
+            additionalProperties: false,
+            required: ["type"],
+            properties: { type: { const: "select_content" }, contentType: param, itemId: param },
+          },
+          {
+            type: "object",
+            additionalProperties: false,
+            required: ["type", "screenName"],
+            properties: {
+              type: { const: "screen_view" },
+              screenName: { type: "string", maxLength: 200 },
+              screenClass: param,
+            },
+          },
+        ],
+      },
+    },
+  },
+} as const;
+
+function digest(text: string): Buffer {
+  return createHash("sha256").update(text).digest();
+}
+
+function holdsAdminToken(request: FastifyRequest, adminToken: string): boolean {
+  const header = request.headers.authorization ?? "";
+  const given = header.startsWith("Bearer ") ? header.slice(7) : "";
+  // Comparing digests keeps the comparison constant-time whatever the lengths.
+  return given !== "" && timingSafeEqual(digest(given), digest(adminToken));
+}
+
+export function registerAnalyticsRoutes(
+  app: FastifyInstance,
+  analytics: AnalyticsRepo,
+  adminToken: string | undefined,
+): void {
+  app.post<{ Body: { events: AnalyticsEvent[] } }>(
+    "/api/v1/analytics/events",
+    { bodyLimit: 64 * 1024, schema: { body: eventsSchema } },
+    async (request, reply) => {
+      await analytics.add(request.body.events);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get("/api/v1/analytics/summary", async (request) => {
+    if (adminToken === undefined) throw notFound();
+    if (!holdsAdminToken(request, adminToken)) throw new HttpError(401, "unauthenticated", "Admin token required");
+    return analytics.summary();
+  });
+}
