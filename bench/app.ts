@@ -70,9 +70,12 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript(homeReadyScript);
   await page.goto(baseUrl);
-  await page.waitForFunction(() => typeof (globalThis as { __homeReadyAt?: number }).__homeReadyAt === "number", {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => typeof (globalThis as { __homeReadyAt?: number }).__homeReadyAt === "number",
+    {
+      timeout: 60_000,
+    },
+  );
   const ms = await page.evaluate(() => (globalThis as unknown as { __homeReadyAt: number }).__homeReadyAt);
   await context.close();
   return ms;
@@ -85,7 +88,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { timerId?: number; timeout?: number; singleShot?: boolean } };
+  args?: { name?: string; data?: { timerId?: number } };
 }
 
 function percentile(values: number[], p: number): number {
@@ -94,25 +97,36 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.max(0, i)] ?? NaN;
 }
 
-/** Sums the main-thread tasks between consecutive fires of the 16 ms interval timers. */
+/** Sums the main-thread tasks from each fire of the 16 ms position timer to the next. */
 export function tickWorkMillis(events: readonly TraceEvent[]): number[] {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const main = events.find(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
   if (main === undefined) throw new Error("no renderer main thread in the trace");
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const tickTimers = new Set(
-    onMain
-      .filter((e) => e.name === "TimerInstall" && e.args?.data?.timeout === 16 && e.args.data.singleShot === false)
-      .map((e) => e.args?.data?.timerId),
-  );
-  const fires = onMain
-    .filter((e) => e.name === "TimerFire" && tickTimers.has(e.args?.data?.timerId))
-    .map((e) => e.ts)
+  // The interval was installed before tracing began, so its timers are told by their rhythm.
+  const firesById = new Map<number, number[]>();
+  for (const e of onMain) {
+    const id = e.args?.data?.timerId;
+    if (e.name !== "TimerFire" || id === undefined) continue;
+    firesById.set(id, [...(firesById.get(id) ?? []), e.ts]);
+  }
+  const fires = [...firesById.values()]
+    .filter((ts) => {
+      if (ts.length < 10) return false;
+      const gaps = ts.slice(1).map((t, i) => t - (ts[i] ?? t));
+      const median = percentile(gaps, 50) / 1000;
+      return median > 12 && median < 22;
+    })
+    .flat()
     .sort((a, b) => a - b);
   const tasks = onMain
     .filter((e) => e.name === "RunTask" && e.ph === "X" && e.dur !== undefined)
     .sort((x, y) => x.ts - y.ts);
   // A tick starts with the task that fires its timer and lasts until the next tick's task.
-  const starts = fires.map((fire) => tasks.find((t) => t.ts <= fire && fire <= t.ts + (t.dur ?? 0))?.ts ?? fire);
+  const starts = fires.map(
+    (fire) => tasks.find((t) => t.ts <= fire && fire <= t.ts + (t.dur ?? 0))?.ts ?? fire,
+  );
   const work: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {
     const from = starts[i] ?? 0;
@@ -134,7 +148,9 @@ async function tickWork(browser: Browser, baseUrl: string): Promise<number> {
   if (await dialog.isVisible().catch(() => false)) await page.keyboard.press("Escape");
   await page.getByRole("button", { name: /: C$/ }).click();
   await page.waitForTimeout(500);
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
   await page.waitForTimeout(traceMillis);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   await context.close();

@@ -16,10 +16,7 @@ const C = [48, 60, 64, 67];
 async function call(page: Page, method: string, args?: unknown): Promise<Answer> {
   return page.evaluate(
     ([m, a]) =>
-      (globalThis as unknown as { korvaloDebug: { engine: EngineDebug } }).korvaloDebug.engine.call(
-        m,
-        a,
-      ),
+      (globalThis as unknown as { korvaloDebug: { engine: EngineDebug } }).korvaloDebug.engine.call(m, a),
     [method, args] as const,
   );
 }
@@ -131,7 +128,8 @@ test("a take recorded from the microphone is written to the voice path and heard
   // About three seconds of 16-bit mono at 16 kHz, less the latency trimmed from the start.
   expect(await fileSize(page, path)).toBeGreaterThan(44 + 2 * 16000 * 2);
 
-  // No chord events: whatever sounds now is the voice.
+  // Let the recorded chord's strings die away; then, with no chord events, what sounds is the voice.
+  await expect.poll(() => level(page), { timeout: 5000 }).toBeLessThan(1e-4);
   expect(await call(page, "play", { recordId: 6, recordStrokes: [] })).toBeNull();
   expect(await loudest(page, 1500)).toBeLessThan(1e-3);
   expect(await call(page, "play", { recordId, recordStrokes: [] })).toBeNull();

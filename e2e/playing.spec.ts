@@ -49,12 +49,6 @@ async function callsOf(page: Page, method: string): Promise<unknown[]> {
   );
 }
 
-async function clearCalls(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (globalThis as unknown as DebugWindow).__calls.length = 0;
-  });
-}
-
 function chord(page: Page, name: string): Locator {
   return page.getByRole("button", { name: new RegExp(`: ${name.replace("#", "\\#")}$`) });
 }
@@ -113,11 +107,19 @@ async function positionLineX(page: Page): Promise<number | null> {
   });
 }
 
+/** The line is 2 px wide around x = 30, the strip's left margin. */
+async function expectLineAtBarStart(page: Page): Promise<void> {
+  await expect
+    .poll(async () => Math.abs(((await positionLineX(page)) ?? Infinity) - 30))
+    .toBeLessThanOrEqual(1.5);
+}
+
 async function dragSlider(page: Page, label: string, from: number, to: number, min: number, max: number) {
   const slider = page.locator(".MuiSlider-root").filter({ has: page.getByRole("slider", { name: label }) });
   const box = await slider.boundingBox();
   if (box === null) throw new Error(`slider ${label} is not shown`);
-  const xOf = (v: number) => box.x + ((v - min) / (max - min)) * box.width;
+  const xOf = (v: number) =>
+    Math.min(box.x + box.width - 1, Math.max(box.x + 1, box.x + ((v - min) / (max - min)) * box.width));
   const y = box.y + box.height / 2;
   await page.mouse.move(xOf(from), y);
   await page.mouse.down();
@@ -148,7 +150,7 @@ test("playing a chord sounds it, highlights it and moves the position line", asy
   await stopButton(page).click();
   expect(await callsOf(page, "stop")).toHaveLength(1);
   await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeLessThan(0.001);
-  await expect.poll(() => positionLineX(page)).toBeCloseTo(30, 0);
+  await expectLineAtBarStart(page);
   await expect(saveButton(page)).toBeEnabled();
 });
 
@@ -177,7 +179,10 @@ test("the sliders, the metronome and the pattern selection reach the engine", as
   await expect(metronome).toHaveClass(/MuiIconButton-colorPrimary/);
   await metronome.click();
   await expect(metronome).toHaveAttribute("aria-pressed", "false");
-  expect(await callsOf(page, "setIsMetronomeUsing")).toEqual([{ isMetronomeUsing: true }, { isMetronomeUsing: false }]);
+  expect(await callsOf(page, "setIsMetronomeUsing")).toEqual([
+    { isMetronomeUsing: true },
+    { isMetronomeUsing: false },
+  ]);
 
   await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
   await expect(page.locator('[data-route="/stroke/select"]')).toBeVisible();
@@ -202,9 +207,11 @@ test("a saved performance is listed newest first and survives a reload", async (
   await playAndStop(page, "G");
   await saveAs(page, "");
 
-  const today = new Intl.DateTimeFormat("ja-JP", { year: "numeric", month: "numeric", day: "numeric" }).format(
-    new Date(),
-  );
+  const today = new Intl.DateTimeFormat("ja-JP", {
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  }).format(new Date());
   const rows = await openRecordList(page);
   await expect(rows).toHaveText([today, "second song", "first song"]);
 
@@ -212,6 +219,13 @@ test("a saved performance is listed newest first and survives a reload", async (
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(await openRecordList(page)).toHaveText([today, "second song", "first song"]);
+
+  await watchChannel(page);
+  await page.getByRole("button", { name: /^再生.*second song$/ }).click();
+  await expect(stopButton(page)).toBeEnabled();
+  const [played] = (await callsOf(page, "play")) as { recordStrokes: { notes: number[] }[] }[];
+  expect(played?.recordStrokes).toEqual([{ strokeTime: 0, notes: [45, 57, 60, 64] }]);
+  await stopButton(page).click();
 });
 
 test("the pitch buttons rename every chord and stop at their limits", async ({ page }) => {
@@ -244,12 +258,11 @@ test("sending the app to the background while playing stops it", async ({ page }
   });
   await expect(stopButton(page)).toBeDisabled();
   expect(await callsOf(page, "stop")).toHaveLength(1);
-  await expect.poll(() => positionLineX(page)).toBeCloseTo(30, 0);
+  await expectLineAtBarStart(page);
 });
 
 test("the news shows on the first start only", async ({ page }) => {
   await openApp(page);
-  await clearCalls(page);
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(500);

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 
+const newsBodyJa = "保存した演奏を最大３つまでバックアップできるようになりました";
+const newsBodyEn = "Now you can backup records!";
+
 interface DebugNavigator {
   stack: readonly { name: string | null }[];
   push(name: string): Promise<unknown>;
@@ -16,17 +19,21 @@ async function routeNames(page: Page): Promise<(string | null)[]> {
 /** Starts the app and waits until the splash screen has given way to the home screen. */
 async function startApp(page: Page, menuLabel: string, newsTitle: string): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("button", { name: menuLabel })).toBeVisible({ timeout: 30_000 });
-  // The home screen may greet a first start with the news; it is not what these tests look at.
+  await expectHome(page, menuLabel, newsTitle);
+}
+
+async function expectHome(page: Page, menuLabel: string, newsTitle: string): Promise<void> {
+  const menu = page.getByRole("button", { name: menuLabel });
+  // A first start greets the user with the news, which hides the screen below it until closed;
+  // it is not what these tests look at.
   const news = page.getByRole("dialog").filter({ hasText: newsTitle });
-  const shown = await news.waitFor({ state: "visible", timeout: 2_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
+  await expect(menu.or(news)).toBeVisible({ timeout: 30_000 });
+  if (await news.isVisible()) {
+    await expect(news).toContainText(newsTitle === "お知らせ" ? newsBodyJa : newsBodyEn);
     await news.getByRole("button", { name: "OK" }).click();
     await expect(news).toBeHidden();
   }
+  await expect(menu).toBeVisible();
 }
 
 async function drawerLines(page: Page, menuLabel: string): Promise<string[]> {
@@ -57,7 +64,7 @@ test.describe("in Japanese", () => {
     });
     await expect(page.getByRole("heading", { name: "演奏方法を選択" })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole("button", { name: "メニューを開く" })).toBeVisible();
+    await expectHome(page, "メニューを開く", "お知らせ");
     expect(await routeNames(page)).toEqual(["/home"]);
 
     // One more back leaves the app instead of showing the splash screen again.
@@ -97,3 +104,39 @@ for (const locale of ["en-US", "fr-FR"]) {
     });
   });
 }
+
+test.describe("a second tab", () => {
+  test.use({ locale: "en-US" });
+
+  test("says the app is open elsewhere and starts once the first tab is gone", async ({ context, page }) => {
+    await startApp(page, "Open menu", "News");
+    const second = await context.newPage();
+    await second.goto("/");
+    await expect(second.getByText("Korvalo is open in another tab or window.", { exact: false })).toBeVisible(
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.close();
+    await second.getByRole("button", { name: "Retry" }).click();
+    await expectHome(second, "Open menu", "News");
+  });
+});
+
+test.describe("offline", () => {
+  test.use({ locale: "en-US" });
+
+  test("starts without a network once it has been opened online", async ({ context, page }) => {
+    await startApp(page, "Open menu", "News");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The workers of the first visit started before the shell worker; a second visit runs
+    // under it and leaves every file the start needs in its cache.
+    await page.reload();
+    await expectHome(page, "Open menu", "News");
+    await context.setOffline(true);
+    await page.reload();
+    await expectHome(page, "Open menu", "News");
+  });
+});

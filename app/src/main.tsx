@@ -2,6 +2,7 @@
 import { createBrowserPlatform, runApp, type BrowserPlatform } from "./platform/composition_root.tsx";
 import { ProviderScopeHost, rootScope } from "./platform/state/index.tsx";
 import { initializeBoxes } from "./models/boxes.ts";
+import { initializeCloud } from "./platform/cloud/index.ts";
 import { MyApp } from "./my_app.tsx";
 import { StartupErrorApp, type StartupStepId } from "./startup_error_app.tsx";
 
@@ -12,8 +13,9 @@ interface StartupStep {
   run(platform: BrowserPlatform): Promise<void>;
 }
 
-// Each step finishes before the next begins. The cloud services join here as their part lands.
+// Each step finishes before the next begins.
 const steps: readonly StartupStep[] = [
+  { id: "cloud", run: () => initializeCloud() },
   {
     // Adapters, then "custom_panel_codes" before "custom_panels" that refers to it.
     id: "storage",

@@ -1,4 +1,5 @@
-// Every screen of the app by route name. Each screen joins the table once it exists.
+// Every screen of the app by route name, in the table's order. Each screen joins the table once
+// it exists.
 import type { RouteTable } from "./platform/navigator/index.ts";
 import { CustomPanelEditorPage } from "./pages/custom_panel_editor/index.tsx";
 import { MyHomePage } from "./pages/home/index.tsx";
@@ -11,10 +12,10 @@ let table: RouteTable | null = null;
 export function routes(): RouteTable {
   table ??= new Map([
     ["/", () => <SplashPage />],
-    ["/home", () => <MyHomePage />],
-    ["/stroke/select", () => <SelectStrokePage />],
-    ["/playing_sample", () => <PlayingSamplesPage />],
     ["/custom_panel_editor", () => <CustomPanelEditorPage />],
+    ["/home", () => <MyHomePage />],
+    ["/playing_sample", () => <PlayingSamplesPage />],
+    ["/stroke/select", () => <SelectStrokePage />],
   ]);
   return table;
 }

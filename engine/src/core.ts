@@ -26,6 +26,15 @@ export const DEFAULT_PATTERN: Pattern = {
   hits: [0, 1, 2, 3, 4, 5, 6, 7].map((s) => ({ strokeTime: s, velocity: s % 2 === 0 ? 127 : 96 })),
 };
 
+interface NextHit {
+  readonly beats: Beats;
+  readonly frame: Frames;
+  readonly velocity: number;
+  readonly down: boolean;
+}
+
+const NO_HIT: NextHit = { beats: Infinity, frame: Infinity, velocity: 0, down: true };
+
 interface Performance {
   readonly events: readonly (ChordEvent & { readonly beats: Beats })[];
   next: number;
@@ -59,6 +68,8 @@ export class EngineCore {
   private chord: readonly number[] | null = null;
   private performance: Performance | null = null;
   private lastHitBeats: Beats = -Infinity;
+  /** The next hit, kept until the pattern, the tempo or the last hit changes. */
+  private hitCache: NextHit | null = null;
   private lastClickBeat = -1;
   /** Notes of strokes already begun, in frame order. */
   private pending: NoteEvent[] = [];
@@ -122,9 +133,11 @@ export class EngineCore {
     switch (cmd.type) {
       case "setStroke":
         this.pattern = cmd.pattern;
+        this.hitCache = null;
         return;
       case "setTempo":
         this.tempo = cmd.tempo;
+        this.hitCache = null;
         if (this.timeline) {
           this.timeline.setTempo(cmd.tempo, f);
           this.publishTiming();
@@ -196,6 +209,7 @@ export class EngineCore {
   private start(f: Frames): void {
     this.timeline = new Timeline(this.sampleRate, this.tempo, f);
     this.lastHitBeats = -Infinity;
+    this.hitCache = null;
     this.lastClickBeat = -1;
     this.chord = null;
     this.performance = null;
@@ -206,9 +220,12 @@ export class EngineCore {
     if (this.recording) this.observer.onRecordingEnd?.();
     this.recording = false;
     this.voice = null;
+    // A stroke cut short by the stop must not sound its remaining strings afterwards.
+    this.pending = [];
     this.releaseStrings();
     const wasPlaying = this.timeline !== null;
     this.timeline = null;
+    this.hitCache = null;
     this.performance = null;
     this.chord = null;
     if (wasPlaying) this.publishTiming();
@@ -226,9 +243,14 @@ export class EngineCore {
     this.queue(Strummer.strike(notes, f, velocity, "down", this.sampleRate));
   }
 
-  private nextHit(): { beats: Beats; frame: Frames; velocity: number; down: boolean } {
+  private nextHit(): NextHit {
+    this.hitCache ??= this.findNextHit();
+    return this.hitCache;
+  }
+
+  private findNextHit(): NextHit {
     const tl = this.timeline;
-    if (!tl) return { beats: Infinity, frame: Infinity, velocity: 0, down: true };
+    if (!tl) return NO_HIT;
     const p = this.pattern;
     let bar =
       this.lastHitBeats === -Infinity ? 0 : Math.max(0, Math.floor(this.lastHitBeats / BEATS_PER_BAR));
@@ -244,7 +266,7 @@ export class EngineCore {
           };
         }
       }
-      if (p.hits.length === 0) return { beats: Infinity, frame: Infinity, velocity: 0, down: true };
+      if (p.hits.length === 0) return NO_HIT;
     }
   }
 
@@ -281,6 +303,7 @@ export class EngineCore {
       const silent = perf?.finished === true;
       for (let hit = this.nextHit(); hit.frame <= f; hit = this.nextHit()) {
         this.lastHitBeats = hit.beats;
+        this.hitCache = null;
         if (this.chord && !silent) {
           this.queue(Strummer.strike(this.chord, f, hit.velocity, hit.down ? "down" : "up", this.sampleRate));
         }

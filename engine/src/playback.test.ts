@@ -128,6 +128,20 @@ describe("play", () => {
     expect(positionInBar(core.timing(), core.frame + SR / 2, SR)).toBe(500);
   });
 
+  it("a stop in the middle of a stroke leaves no string sounding", async () => {
+    const { core, notes } = await engine();
+    const { left } = renderScript(
+      core,
+      [
+        { frame: 0, command: { type: "setCode", notes: C } },
+        { frame: 24000 + 200, command: { type: "stop" } },
+      ],
+      24000 + 3 * SR,
+    );
+    expect(notes.filter((n) => n.frame > 24000 + 200)).toEqual([]);
+    expect(rms(left, 24000 + 2 * SR, 24000 + 3 * SR)).toBe(0);
+  });
+
   it("mixes the voice in from the first bar's frame and captures the input from the same frame", async () => {
     const { core, captured } = await engine();
     const voice = new Float32Array(1000);

@@ -34,7 +34,7 @@ export class SoundFontSynth implements Synth {
     });
     await proc.processorInitialized;
     proc.soundBankManager.addSoundBank(SoundBankLoader.fromArrayBuffer(soundFont), "main");
-    proc.setSystemParameter("voiceCap", 64);
+    proc.setSystemParameter("voiceCap", 32);
     for (let ch = 0; ch < STRING_COUNT; ch++) proc.programChange(ch, GUITAR_PROGRAM);
     return new SoundFontSynth(proc);
   }

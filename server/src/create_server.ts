@@ -43,14 +43,22 @@ export interface Storage {
 export async function openStorage(config: ServerConfig): Promise<Storage> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const db: Db =
-    config.databaseUrl !== undefined ? new PostgresDb(config.databaseUrl) : new SqliteDb(join(config.dataDir, "korvalo.db"));
+    config.databaseUrl !== undefined
+      ? new PostgresDb(config.databaseUrl)
+      : new SqliteDb(join(config.dataDir, "korvalo.db"));
   await migrate(db);
-  const files: FileStore = config.databaseUrl !== undefined ? new DbFileStore(db) : new DiskFileStore(config.dataDir);
+  const files: FileStore =
+    config.databaseUrl !== undefined ? new DbFileStore(db) : new DiskFileStore(config.dataDir);
   return { db, files };
 }
 
 function remoteIssuer(p: OidcProviderConfig, requireHashedNonce: boolean): TrustedIssuer {
-  return { issuers: p.issuers, audience: p.clientId, keys: createRemoteJWKSet(new URL(p.jwksUrl)), requireHashedNonce };
+  return {
+    issuers: p.issuers,
+    audience: p.clientId,
+    keys: createRemoteJWKSet(new URL(p.jwksUrl)),
+    requireHashedNonce,
+  };
 }
 
 export async function createServer(config: ServerConfig): Promise<FastifyInstance> {

@@ -93,6 +93,5 @@ export interface StartupCatalogue {
   readonly taskStorage: string;
   readonly taskCloud: string;
   readonly databaseInUse: string;
-  readonly storageUnavailable: string;
   readonly unknownError: string;
 }

@@ -89,7 +89,5 @@ export const startupEn: StartupCatalogue = {
   taskStorage: "Preparing the data on this device",
   taskCloud: "Preparing the cloud services",
   databaseInUse: "Korvalo is open in another tab or window. Close it there, then retry.",
-  storageUnavailable:
-    "This browser cannot keep data on this device. Leave private mode or try another browser.",
   unknownError: "An unknown error occurred.",
 };

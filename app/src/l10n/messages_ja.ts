@@ -90,7 +90,5 @@ export const startupJa: StartupCatalogue = {
   taskStorage: "端末内データの準備",
   taskCloud: "クラウドサービスの準備",
   databaseInUse: "Korvaloが別のタブかウィンドウで開かれています。そちらを閉じてから再試行してください。",
-  storageUnavailable:
-    "このブラウザでは端末内にデータを保存できません。プライベートモードをやめるか、別のブラウザでお試しください。",
   unknownError: "原因不明のエラーが発生しました。",
 };

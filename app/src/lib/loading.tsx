@@ -1,10 +1,9 @@
 // The global busy overlay. It keeps no count: any number of show() calls are undone by one
 // dismiss(). The host sits in the app frame, so the overlay outlives the screen that showed it.
-import type { ReactNode } from "react";
+import { useSyncExternalStore, type ReactNode } from "react";
 import Backdrop from "@mui/material/Backdrop";
-import CircularProgress from "@mui/material/CircularProgress";
 import { StateNotifier } from "../platform/state/index.tsx";
-import { useSyncExternalStore } from "react";
+import { FadingDotsSpinner } from "./fading_dots_spinner.tsx";
 
 const shown = new StateNotifier(false);
 
@@ -35,7 +34,7 @@ export function LoadingHost(props: { children: ReactNode }): ReactNode {
           data-testid="loading-overlay"
           sx={{ zIndex: (theme) => theme.zIndex.modal + 100, backgroundColor: "rgba(0, 0, 0, 0.5)" }}
         >
-          <CircularProgress color="inherit" sx={{ color: "#fff" }} />
+          <FadingDotsSpinner />
         </Backdrop>
       )}
     </>

@@ -1,13 +1,51 @@
-// Tells the user that an action failed part-way, so nothing is left half-done in silence.
-// "Error" is one of the fixed dialog words, the same in every language.
+// Tells the user that an action failed, and how far it got, so nothing is left half-done in
+// silence. "Error" is one of the fixed dialog words, the same in every language; the lead
+// sentences are not catalogue messages and follow the current language the same way.
+import { currentLocale } from "../l10n/messages_all.ts";
 import type { BuildContext } from "../platform/navigator/index.ts";
 import { Dialogs } from "./dialogs.tsx";
+
+export type FailureLead =
+  | "failed"
+  | "voiceNotNoted"
+  | "deletedButNotListed"
+  | "voiceNotRemoved"
+  | "signInUnavailable"
+  | "cloudUnavailable";
+
+const ja: { readonly [K in FailureLead]: string } = {
+  failed: "操作を完了できませんでした。",
+  voiceNotNoted: "録音は始まりましたが、録音時のテンポを保存できませんでした。",
+  deletedButNotListed: "削除しましたが、一覧を更新できませんでした。アプリを開き直すと反映されます。",
+  voiceNotRemoved: "演奏は削除しましたが、ボイスのファイルを削除できませんでした。",
+  signInUnavailable: "サインイン画面はまだ利用できません。",
+  cloudUnavailable: "バックアップ機能はまだ利用できません。",
+};
+
+const en: { readonly [K in FailureLead]: string } = {
+  failed: "The action could not be completed.",
+  voiceNotNoted: "Recording started, but its tempo could not be saved.",
+  deletedButNotListed: "Deleted, but the list could not be updated. Reopen the app to see the change.",
+  voiceNotRemoved: "The performance was deleted, but its voice file could not be removed.",
+  signInUnavailable: "The sign-in screen is not available yet.",
+  cloudUnavailable: "Backups are not available yet.",
+};
+
+export function failureLead(lead: FailureLead): string {
+  return (currentLocale().startsWith("en") ? en : ja)[lead];
+}
 
 export function failureMessage(error: unknown): string {
   if (error instanceof Error && error.message !== "") return error.message;
   return String(error);
 }
 
-export async function reportFailure(context: BuildContext, error: unknown): Promise<void> {
-  await Dialogs.alert(context, "Error", failureMessage(error));
+/** The lead sentence, then the failure's own words for whoever needs the detail. */
+export async function reportFailure(
+  context: BuildContext,
+  error: unknown,
+  lead: FailureLead = "failed",
+): Promise<void> {
+  const detail = error === undefined ? "" : `\n\n${failureMessage(error)}`;
+  await Dialogs.alert(context, "Error", failureLead(lead) + detail);
 }

@@ -4,6 +4,7 @@
 import { DbProvider } from "../database/db_provider.ts";
 import { executorOr, Model, required, type RowMap } from "../database/model.ts";
 import { idColumn, intColumn, optional, textColumn } from "../database/row.ts";
+import { requestPersistentStorage } from "../platform/files/persistent_storage.ts";
 import type { Row, SqlExecutor, SqlValue } from "../platform/sqlite/index.ts";
 import { RecordStroke } from "./record_stroke.ts";
 
@@ -96,6 +97,7 @@ export class Record extends Model {
     this.toMap();
     for (const stroke of strokes) stroke.requireChord();
     const before = { id: this.id, strokes: strokes.map((s) => ({ id: s.id, recordId: s.recordIdOrNull })) };
+    await requestPersistentStorage();
     const db = await DbProvider.instance.database;
     try {
       await db.transaction(async (txn) => {

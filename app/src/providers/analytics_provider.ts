@@ -44,7 +44,10 @@ export function setAnalyticsClientFactory(factory: () => AnalyticsClient): void 
   clientFactory = factory;
 }
 
-export const analyticsProvider = provider("analytics", () => new Analytics(new AnalyticsState(clientFactory())));
+export const analyticsProvider = provider(
+  "analytics",
+  () => new Analytics(new AnalyticsState(clientFactory())),
+);
 
 /** Reports the page that ends up on top after each page change; unnamed routes report nothing. */
 export function createAnalyticsRouteObserver(

@@ -30,14 +30,62 @@ describe("PlayerStateNotifier", () => {
   });
 
   it.each<[string, (n: PlayerStateNotifier) => void, Partial<PlayerState>]>([
-    ["setVolume", (n) => n.setVolume(0.37), { volume: 0.37 }],
-    ["changeTempo truncates", (n) => n.changeTempo(119.9), { tempo: 119 }],
-    ["upPitch", (n) => n.upPitch(), { pitch: 61 }],
-    ["downPitch", (n) => n.downPitch(), { pitch: 59 }],
-    ["setStrokeIndex", (n) => n.setStrokeIndex(3), { strokeIndex: 3 }],
-    ["setCustomPanelId", (n) => n.setCustomPanelId(4), { customPanelId: 4 }],
-    ["setIsMetronomeUsing", (n) => n.setIsMetronomeUsing(true), { isMetronomeUsing: true }],
-    ["startPlayingRecord", (n) => n.startPlayingRecord(1234), { startTime: 1234, isPlaying: true }],
+    [
+      "setVolume",
+      (n) => {
+        n.setVolume(0.37);
+      },
+      { volume: 0.37 },
+    ],
+    [
+      "changeTempo truncates",
+      (n) => {
+        n.changeTempo(119.9);
+      },
+      { tempo: 119 },
+    ],
+    [
+      "upPitch",
+      (n) => {
+        n.upPitch();
+      },
+      { pitch: 61 },
+    ],
+    [
+      "downPitch",
+      (n) => {
+        n.downPitch();
+      },
+      { pitch: 59 },
+    ],
+    [
+      "setStrokeIndex",
+      (n) => {
+        n.setStrokeIndex(3);
+      },
+      { strokeIndex: 3 },
+    ],
+    [
+      "setCustomPanelId",
+      (n) => {
+        n.setCustomPanelId(4);
+      },
+      { customPanelId: 4 },
+    ],
+    [
+      "setIsMetronomeUsing",
+      (n) => {
+        n.setIsMetronomeUsing(true);
+      },
+      { isMetronomeUsing: true },
+    ],
+    [
+      "startPlayingRecord",
+      (n) => {
+        n.startPlayingRecord(1234);
+      },
+      { startTime: 1234, isPlaying: true },
+    ],
   ])("%s changes the state and publishes once", (_name, op, expected) => {
     const { n, publications } = notifier();
     op(n);

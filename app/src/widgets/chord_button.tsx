@@ -30,7 +30,9 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
           height: "100%",
           flexDirection: "column",
           border: `1px solid ${theme.palette.divider}`,
-          backgroundColor: props.highlighted ? alpha(theme.palette.primary.main, 0.35) : theme.palette.grey[300],
+          backgroundColor: props.highlighted
+            ? alpha(theme.palette.primary.main, 0.35)
+            : theme.palette.grey[300],
         }}
       >
         <Typography sx={{ fontSize: 12 }}>{code.label}</Typography>

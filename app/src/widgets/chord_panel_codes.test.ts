@@ -1,15 +1,24 @@
 import { describe, expect, it } from "vitest";
-import type { L10n } from "../l10n/l10n";
+import { L10n } from "../l10n/l10n";
 import { defaultPanelCodes, rootName } from "./chord_panel_codes";
 
-const l10n = { main: "メイン", sub: "サブ", minor: "マイナー", accent: "アクセント" } as L10n;
+const l10n = await L10n.load({ languageCode: "ja" });
 
 describe("default panel", () => {
   it("holds the ten chords in grid order with their labels", () => {
     const codes = defaultPanelCodes(l10n);
-    expect(codes.map((c) => `${rootName(60, c.number)}${c.suffix}`)).toEqual(
-      ["C", "F", "G", "Am", "Dm", "Em", "D", "E", "A#", "G#"],
-    );
+    expect(codes.map((c) => `${rootName(60, c.number)}${c.suffix}`)).toEqual([
+      "C",
+      "F",
+      "G",
+      "Am",
+      "Dm",
+      "Em",
+      "D",
+      "E",
+      "A#",
+      "G#",
+    ]);
     expect(codes[3]?.label).toBe("メイン(マイナー)");
     expect(codes[4]?.label).toBe("サブ(マイナー)");
     expect(codes[9]?.label).toBe("アクセント");

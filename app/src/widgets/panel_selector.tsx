@@ -27,7 +27,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         variant="standard"
         value={props.customPanelId}
         onChange={(e) => {
-          props.onSelect(Number(e.target.value));
+          props.onSelect(e.target.value);
         }}
         inputProps={{ "aria-label": l10n.customPanel }}
         sx={{ flex: 1, mx: "10px", color: "black" }}

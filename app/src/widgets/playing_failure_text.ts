@@ -7,6 +7,7 @@ export interface PlayingFailureTexts {
   readonly title: string;
   readonly engine: string;
   readonly database: string;
+  readonly panels: string;
   readonly saveFailed: string;
   readonly savedButNotListed: string;
 }
@@ -15,6 +16,7 @@ const ja: PlayingFailureTexts = {
   title: "Error",
   engine: "音源が応答しませんでした。もう一度お試しください。",
   database: "保存した演奏を読み込めませんでした。",
+  panels: "カスタムパネルを読み込めませんでした。",
   saveFailed: "演奏を保存できませんでした。演奏はそのまま残っているので、もう一度保存できます。",
   savedButNotListed: "演奏は保存しましたが、一覧を更新できませんでした。アプリを開き直すと表示されます。",
 };
@@ -23,8 +25,10 @@ const en: PlayingFailureTexts = {
   title: "Error",
   engine: "The sound engine did not respond. Please try again.",
   database: "The saved performance could not be read.",
+  panels: "The custom panels could not be read.",
   saveFailed: "The performance could not be saved. It is still here, so you can save it again.",
-  savedButNotListed: "The performance was saved, but the list could not be updated. Reopen the app to see it.",
+  savedButNotListed:
+    "The performance was saved, but the list could not be updated. Reopen the app to see it.",
 };
 
 export function playingFailureTexts(): PlayingFailureTexts {

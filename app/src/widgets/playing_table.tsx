@@ -20,13 +20,14 @@ import { customPanelCodes, defaultPanelCodes, type PanelCode } from "./chord_pan
 import { PanelSelector } from "./panel_selector";
 import { currentLocaleTag, playingFailureTexts } from "./playing_failure_text";
 import { RecordForm } from "./record_form";
-import { SavedButNotListedError, saveLastPlaying, type IntPrefs } from "./save_last_playing";
+import type { Prefs } from "../platform/prefs";
+import { SavedButNotListedError, saveLastPlaying } from "./save_last_playing";
 
 export const customPanelEditorRoute = "/custom_panel_editor";
 
 export interface PlayingTableProps {
   readonly onChord: (number: number, suffix: string) => void;
-  readonly prefs: IntPrefs;
+  readonly prefs: Prefs;
 }
 
 async function openEditor(context: BuildContext, notifier: PlayerStateNotifier, id: number): Promise<void> {

@@ -1,41 +1,124 @@
-// The saved performances, newest first, each with a play button. The full list with its
-// record menu and the restore button replaces this.
+// The saved performances, newest first: per row the name, the action menu and play. The
+// restore button leads to the backups; it closes a non-empty list only for a signed-in user.
+// The list never reads the database by itself except after a visit to the backups.
+import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
-import { Card, IconButton, List, ListItem, ListItemText, Typography } from "@mui/material";
+import { Box, Button, Card, IconButton, List, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { Dialogs } from "../lib/dialogs";
+import type { Player } from "../lib/player";
+import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
-import type { Record } from "../models/record";
+import { Record } from "../models/record";
+import { useBuildContext, type BuildContext } from "../platform/navigator";
 import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
-import { recordsProvider } from "../providers/records_provider";
+import { playerProvider } from "../providers/player_provider";
+import { recordsProvider, type Records } from "../providers/records_provider";
+import { RecordRowMenu } from "./record_row_menu";
+import { isSignedIn } from "./signed_in";
+
+export const cloudRecordRoute = "/cloud/record";
 
 export interface RecordListProps {
+  /** The home screen's `_play`. */
   readonly onPlay: (record: Record) => Promise<void>;
+  /** The home screen's `_recordStart`; resolves once the recording has started. */
+  readonly onRecordVoice?: (record: Record) => Promise<void>;
+  /** The player state's player unless given. */
+  readonly player?: Player;
+}
+
+/** Opens the backups and reads the list again afterwards, whatever happened there. */
+export async function goToCloudRecordPage(context: BuildContext, records: Records): Promise<void> {
+  if (!context.navigator.hasRoute(cloudRecordRoute)) {
+    await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
+    return;
+  }
+  await context.navigator.push(cloudRecordRoute);
+  records.setRecords(await Record.getAll());
+}
+
+function CloudLink(): ReactNode {
+  const l10n = useL10n();
+  const context = useBuildContext();
+  const records = useRead(recordsProvider);
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
+      <Button
+        variant="contained"
+        onClick={() => {
+          goToCloudRecordPage(context, records).catch((error: unknown) => reportFailure(context, error));
+        }}
+      >
+        {l10n.restoreFromBackup}
+      </Button>
+    </Box>
+  );
+}
+
+const missingRecordVoice = (): Promise<void> =>
+  Promise.reject(new Error("Recording a voice is not available on this screen"));
+
+function RecordRow(props: { record: Record; list: RecordListProps; player: Player }): ReactNode {
+  const { record, list, player } = props;
+  const l10n = useL10n();
+  const context = useBuildContext();
+  const analytics = useRead(analyticsProvider).state.analytics;
+  const recordVoice = list.onRecordVoice ?? missingRecordVoice;
+
+  const onOpenSubMenu = (): void => {
+    void context.navigator.showModalBottomSheet(() => (
+      <RecordRowMenu record={record} player={player} recordVoice={recordVoice} />
+    ));
+  };
+
+  const onPlay = (): void => {
+    analytics.logSelectContent("play recording", String(record.id)).catch(() => undefined);
+    list.onPlay(record).catch((error: unknown) => reportFailure(context, error));
+  };
+
+  return (
+    <Card
+      component="li"
+      aria-label={record.name}
+      sx={{ display: "flex", alignItems: "center", mb: 0.5, pl: 2 }}
+    >
+      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{record.name}</Typography>
+      <IconButton aria-label={`${l10n.a11y.recordMenu}: ${record.name}`} onClick={onOpenSubMenu}>
+        <MoreVertIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+      <IconButton aria-label={`${l10n.a11y.play}: ${record.name}`} onClick={onPlay}>
+        <PlayArrowIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+    </Card>
+  );
 }
 
 export function RecordList(props: RecordListProps): ReactNode {
   const l10n = useL10n();
   const { records } = useWatch(recordsProvider);
-  const analytics = useRead(analyticsProvider).state.analytics;
+  const statePlayer = useRead(playerProvider).state.player;
+  const player = props.player ?? statePlayer;
+
   if (records.length === 0) {
-    return <Typography sx={{ p: 2, whiteSpace: "pre-line" }}>{l10n.recordEmptyDescription}</Typography>;
+    return (
+      <Box data-testid="record-list-empty">
+        <Typography sx={{ p: 2, whiteSpace: "pre-line" }}>{l10n.recordEmptyDescription}</Typography>
+        <CloudLink />
+      </Box>
+    );
   }
   return (
-    <List aria-label={l10n.tabRecordList}>
+    <List aria-label={l10n.tabRecordList} sx={{ listStyle: "none", p: 0 }}>
       {records.map((record) => (
-        <Card key={record.id} component={ListItem} sx={{ mb: 0.5 }}>
-          <ListItemText primary={record.name} />
-          <IconButton
-            aria-label={`${l10n.a11y.play} ${record.name}`}
-            onClick={() => {
-              analytics.logSelectContent("play recording", String(record.id)).catch(() => undefined);
-              void props.onPlay(record);
-            }}
-          >
-            <PlayArrowIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-        </Card>
+        <RecordRow key={record.id} record={record} list={props} player={player} />
       ))}
+      {isSignedIn() && (
+        <li>
+          <CloudLink />
+        </li>
+      )}
     </List>
   );
 }

@@ -5,19 +5,15 @@ import { Record } from "../models/record";
 import type { RecordStroke } from "../models/record_stroke";
 import type { AnalyticsClient } from "../providers/analytics_provider";
 import type { PlayerStateNotifier } from "../providers/player_provider";
+import type { Prefs } from "../platform/prefs";
 import type { Records } from "../providers/records_provider";
-
-export interface IntPrefs {
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
-}
 
 export interface SaveDeps {
   readonly askName: () => Promise<string | undefined>;
   readonly player: PlayerStateNotifier;
   readonly records: Records;
   readonly analytics: AnalyticsClient;
-  readonly prefs: IntPrefs;
+  readonly prefs: Prefs;
   readonly requestReview: () => Promise<unknown>;
   /** BCP 47 tag of the current language, for the date that names an unnamed save. */
   readonly localeTag: string;
@@ -28,7 +24,9 @@ export const recordCountKey = "record_count";
 
 /** The date in the locale's year-month-day numeric form ("2026/12/19" in Japanese). */
 export function formatYMd(date: Date, localeTag: string): string {
-  return new Intl.DateTimeFormat(localeTag, { year: "numeric", month: "numeric", day: "numeric" }).format(date);
+  return new Intl.DateTimeFormat(localeTag, { year: "numeric", month: "numeric", day: "numeric" }).format(
+    date,
+  );
 }
 
 /** The 2nd, 5th, 8th, … save asks for a rating. */
@@ -38,7 +36,7 @@ export function isRatingCount(count: number): boolean {
 
 export type SaveOutcome = "cancelled" | "saved";
 
-/** The performance is stored, but a later step (the list, the counter) failed. */
+/** The performance is stored, but the list could not be read again to show it. */
 export class SavedButNotListedError extends Error {
   constructor(cause: unknown) {
     super("The performance was saved, but the list could not be updated", { cause });
@@ -48,7 +46,7 @@ export class SavedButNotListedError extends Error {
 
 /**
  * Fails plainly when the record cannot be stored: then nothing was stored and the events stay,
- * so the user may try again. A failure after that fails with SavedButNotListedError.
+ * so the user may try again. A failure to reload the list fails with SavedButNotListedError.
  */
 export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
   const name = await deps.askName();
@@ -67,12 +65,16 @@ export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
   deps.player.resetRecordStrokes();
   try {
     deps.records.setRecords(await Record.getAll());
+  } catch (e) {
+    throw new SavedButNotListedError(e);
+  }
+  try {
     const count = ((await deps.prefs.getInt(recordCountKey)) ?? 0) + 1;
     await deps.prefs.setInt(recordCountKey, count);
     // The web has no rating sheet; its answer matters to nobody here.
     if (isRatingCount(count)) deps.requestReview().catch(() => undefined);
-  } catch (e) {
-    throw new SavedButNotListedError(e);
+  } catch {
+    // The counter only paces the rating prompt; the save itself succeeded.
   }
   return "saved";
 }

@@ -1,5 +1,6 @@
-// Whether someone is signed in to the cloud account right now. The cloud client is not wired
-// into this build yet, so nobody is.
+// Whether someone is signed in to the cloud account at this moment.
+import { auth } from "../platform/cloud/index.ts";
+
 export function isSignedIn(): boolean {
-  return false;
+  return auth().currentUser !== null;
 }

@@ -124,7 +124,8 @@ export class EngineHost {
 
   private resumeAudio(): void {
     const ctx = this.audio?.ctx;
-    if (ctx && ctx.state === "suspended") void ctx.resume().catch(() => undefined);
+    // "interrupted" is Safari's state after a phone call or another app took the audio.
+    if (ctx && ctx.state !== "running" && ctx.state !== "closed") void ctx.resume().catch(() => undefined);
   }
 
   private requireReady(method: string): void {

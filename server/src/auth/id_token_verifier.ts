@@ -35,7 +35,11 @@ export function sha256Hex(text: string): string {
 export class IdTokenVerifier {
   constructor(private readonly trusted: ReadonlyMap<ProviderId, readonly TrustedIssuer[]>) {}
 
-  async verify(providerId: ProviderId, idToken: string, rawNonce: string | undefined): Promise<VerifiedIdToken> {
+  async verify(
+    providerId: ProviderId,
+    idToken: string,
+    rawNonce: string | undefined,
+  ): Promise<VerifiedIdToken> {
     let header: Record<string, unknown>;
     let unverified: JWTPayload;
     try {

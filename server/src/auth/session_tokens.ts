@@ -17,7 +17,10 @@ export class SessionTokens {
 
   static async create(secret: string | undefined, dataDir: string): Promise<SessionTokens> {
     const text =
-      secret ?? (await readOrCreateSecret(join(dataDir, "session-key"), () => Promise.resolve(randomBytes(32).toString("base64url"))));
+      secret ??
+      (await readOrCreateSecret(join(dataDir, "session-key"), () =>
+        Promise.resolve(randomBytes(32).toString("base64url")),
+      ));
     // Hashing turns a setting of any length into a full-size key.
     return new SessionTokens(createHash("sha256").update(text.trim()).digest());
   }

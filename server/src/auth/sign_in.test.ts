@@ -2,7 +2,7 @@ import { createHash, createPublicKey } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { JWK, JWTPayload } from "jose";
+import type { CryptoKey, JWK, JWTPayload } from "jose";
 import { base64url, exportJWK, generateKeyPair, importJWK, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEV_IDP_KEY_FILE } from "../dev_idp/dev_idp_keys.ts";
@@ -22,7 +22,11 @@ function claims(over: JWTPayload = {}): JWTPayload {
   return { iss: ISSUER, aud: "korvalo-dev", sub: "forged-subject", iat: now(), exp: now() + 300, ...over };
 }
 
-function sign(payload: JWTPayload, header: Record<string, unknown> = {}, key: CryptoKey = devKey): Promise<string> {
+function sign(
+  payload: JWTPayload,
+  header: Record<string, unknown> = {},
+  key: CryptoKey = devKey,
+): Promise<string> {
   return new SignJWT(payload).setProtectedHeader({ alg: "RS256", kid: devJwk.kid, ...header }).sign(key);
 }
 
@@ -37,7 +41,11 @@ function sessionCount(): number {
 
 async function signInWith(providerId: string, idToken: string, rawNonce?: string): Promise<number> {
   server.logs.remember(idToken, rawNonce);
-  const res = await postJson(server, "/api/v1/auth/signin", { providerId, idToken, ...(rawNonce ? { rawNonce } : {}) });
+  const res = await postJson(server, "/api/v1/auth/signin", {
+    providerId,
+    idToken,
+    ...(rawNonce ? { rawNonce } : {}),
+  });
   if (res.status === 200) server.logs.remember(((await res.json()) as { token: string }).token);
   return res.status;
 }
@@ -71,7 +79,9 @@ describe("sign-in", () => {
     const second = (await b.json()) as { uid: string; token: string };
     server.logs.remember(first.token, second.token);
     expect(first.uid).toBe(second.uid);
-    const me = await fetch(`${server.url}/api/v1/auth/session`, { headers: { authorization: `Bearer ${first.token}` } });
+    const me = await fetch(`${server.url}/api/v1/auth/session`, {
+      headers: { authorization: `Bearer ${first.token}` },
+    });
     expect(await me.json()).toEqual({ uid: first.uid });
 
     const out = await fetch(`${server.url}/api/v1/auth/signout`, {
@@ -79,7 +89,9 @@ describe("sign-in", () => {
       headers: { authorization: `Bearer ${first.token}` },
     });
     expect(out.status).toBe(204);
-    const after = await fetch(`${server.url}/api/v1/auth/session`, { headers: { authorization: `Bearer ${first.token}` } });
+    const after = await fetch(`${server.url}/api/v1/auth/session`, {
+      headers: { authorization: `Bearer ${first.token}` },
+    });
     expect(after.status).toBe(401);
   });
 
@@ -102,7 +114,10 @@ describe("sign-in", () => {
     [
       "HMAC signed with the public key",
       async () => {
-        const pem = createPublicKey({ key: devJwk as never, format: "jwk" }).export({ type: "spki", format: "pem" });
+        const pem = createPublicKey({ key: devJwk as never, format: "jwk" }).export({
+          type: "spki",
+          format: "pem",
+        });
         const token = await new SignJWT(claims())
           .setProtectedHeader({ alg: "HS256", kid: devJwk.kid })
           .sign(new TextEncoder().encode(pem.toString()));

@@ -18,7 +18,11 @@ export interface Db extends Queryable {
   close(): Promise<void>;
 }
 
-export async function first<T>(q: Queryable, sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+export async function first<T>(
+  q: Queryable,
+  sql: string,
+  params?: readonly SqlValue[],
+): Promise<T | undefined> {
   const rows = await q.all<T>(sql, params);
   return rows[0];
 }

@@ -3,13 +3,16 @@ import type { Db, Queryable, SqlValue } from "./db.ts";
 
 const INT8_OID = 20;
 
+type TypeParser = (value: string) => unknown;
+
 // Our BIGINT columns hold milliseconds and counts, well inside a double's exact range.
-const types = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8_OID && format !== "binary"
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
-};
+function getTypeParser(oid: number, format?: "text" | "binary"): TypeParser {
+  if (oid === INT8_OID && format !== "binary") return Number;
+  const builtIn = pg.types.getTypeParser as (id: number, format: "text" | "binary") => TypeParser;
+  return builtIn(oid, format ?? "text");
+}
+
+const types: pg.CustomTypesConfig = { getTypeParser };
 
 /** Rewrites `?` placeholders to `$1…`; our SQL never holds a literal question mark. */
 export function toPgPlaceholders(sql: string): string {

@@ -86,7 +86,10 @@ export function registerDevIdp(app: FastifyInstance, issuer: string, keys: DevId
         const params: Record<string, string> = {};
         for (const [name, value] of Object.entries(q)) if (typeof value === "string") params[name] = value;
         return reply
-          .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+          .header(
+            "content-security-policy",
+            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+          )
           .header("cache-control", "no-store")
           .type("text/html; charset=utf-8")
           .send(loginPage(params));

@@ -24,7 +24,11 @@ export class DbFileStore implements FileStore {
       const data = Buffer.concat(pending, pendingBytes);
       pending = [];
       pendingBytes = 0;
-      await this.db.run("INSERT INTO blob_chunks (blob_id, seq, data) VALUES (?, ?, ?)", [blobId, seq++, data]);
+      await this.db.run("INSERT INTO blob_chunks (blob_id, seq, data) VALUES (?, ?, ?)", [
+        blobId,
+        seq++,
+        data,
+      ]);
     };
     try {
       for await (const chunk of limited(source, maxBytes)) {
@@ -66,10 +70,11 @@ export class DbFileStore implements FileStore {
     const blobId = row.blob_id;
     async function* chunks(): AsyncGenerator<Buffer> {
       for (let seq = 0; ; seq++) {
-        const chunk = await first<{ data: Buffer }>(db, "SELECT data FROM blob_chunks WHERE blob_id = ? AND seq = ?", [
-          blobId,
-          seq,
-        ]);
+        const chunk = await first<{ data: Buffer }>(
+          db,
+          "SELECT data FROM blob_chunks WHERE blob_id = ? AND seq = ?",
+          [blobId, seq],
+        );
         if (chunk === undefined) return;
         yield chunk.data;
       }
@@ -87,9 +92,10 @@ export class DbFileStore implements FileStore {
   }
 
   async deleteAllOf(uid: string): Promise<void> {
-    const rows = await this.db.all<{ blob_id: string }>("DELETE FROM voice_files WHERE uid = ? RETURNING blob_id", [
-      uid,
-    ]);
+    const rows = await this.db.all<{ blob_id: string }>(
+      "DELETE FROM voice_files WHERE uid = ? RETURNING blob_id",
+      [uid],
+    );
     for (const row of rows) await this.deleteBlob(row.blob_id);
   }
 

@@ -13,7 +13,14 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
     level,
     ...(stream === undefined ? {} : { stream }),
     redact: {
-      paths: ["req.headers.authorization", "req.headers.cookie", "*.idToken", "*.token", "*.rawNonce", "*.accessToken"],
+      paths: [
+        "req.headers.authorization",
+        "req.headers.cookie",
+        "*.idToken",
+        "*.token",
+        "*.rawNonce",
+        "*.accessToken",
+      ],
       censor: "[redacted]",
     },
     serializers: {

@@ -21,7 +21,11 @@ export class SqlAnalyticsRepo implements AnalyticsRepo {
   }
 
   async summary(): Promise<AnalyticsSummary> {
-    const selectContent = await this.db.all<{ contentType: string | null; itemId: string | null; count: number }>(
+    const selectContent = await this.db.all<{
+      contentType: string | null;
+      itemId: string | null;
+      count: number;
+    }>(
       `SELECT content_type AS "contentType", item_id AS "itemId", COUNT(*) AS "count" FROM analytics_events
        WHERE kind = 'select_content' GROUP BY content_type, item_id ORDER BY content_type, item_id`,
     );

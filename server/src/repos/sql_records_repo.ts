@@ -1,7 +1,14 @@
 import type { Db } from "../db/db.ts";
 import { first } from "../db/db.ts";
 import { randomId } from "../ids.ts";
-import type { AddResult, RecordDoc, RecordFields, RecordStrokeDoc, RecordsRepo, StoreTimestamp } from "./types.ts";
+import type {
+  AddResult,
+  RecordDoc,
+  RecordFields,
+  RecordStrokeDoc,
+  RecordsRepo,
+  StoreTimestamp,
+} from "./types.ts";
 
 interface RecordRow {
   id: string;
@@ -15,7 +22,8 @@ interface RecordRow {
   updated_at: string | null;
 }
 
-const COLUMNS = "id, uid, name, stroke_id, tempo_for_voice, voice_file_name, record_strokes, created_at, updated_at";
+const COLUMNS =
+  "id, uid, name, stroke_id, tempo_for_voice, voice_file_name, record_strokes, created_at, updated_at";
 
 function toDoc(row: RecordRow): RecordDoc {
   const doc: RecordDoc = {
@@ -33,7 +41,9 @@ function toDoc(row: RecordRow): RecordDoc {
 }
 
 function timestamp(value: StoreTimestamp | undefined): string | null {
-  return value === undefined ? null : JSON.stringify({ seconds: value.seconds, nanoseconds: value.nanoseconds });
+  return value === undefined
+    ? null
+    : JSON.stringify({ seconds: value.seconds, nanoseconds: value.nanoseconds });
 }
 
 export class SqlRecordsRepo implements RecordsRepo {
@@ -52,22 +62,23 @@ export class SqlRecordsRepo implements RecordsRepo {
         return { ok: false, reason: user === undefined ? "no_user" : "limit" };
       }
       const id = randomId();
-      const strokes = fields.recordStrokes.map((s) => ({ strokeTime: s.strokeTime, note: s.note, suffix: s.suffix }));
-      await tx.run(
-        `INSERT INTO records (${COLUMNS}, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          id,
-          fields.uid,
-          fields.name,
-          fields.strokeId,
-          fields.tempoForVoice,
-          fields.voiceFileName,
-          JSON.stringify(strokes),
-          timestamp(fields.createdAt),
-          timestamp(fields.updatedAt),
-          Date.now(),
-        ],
-      );
+      const strokes = fields.recordStrokes.map((s) => ({
+        strokeTime: s.strokeTime,
+        note: s.note,
+        suffix: s.suffix,
+      }));
+      await tx.run(`INSERT INTO records (${COLUMNS}, stored_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+        id,
+        fields.uid,
+        fields.name,
+        fields.strokeId,
+        fields.tempoForVoice,
+        fields.voiceFileName,
+        JSON.stringify(strokes),
+        timestamp(fields.createdAt),
+        timestamp(fields.updatedAt),
+        Date.now(),
+      ]);
       return { ok: true, id };
     });
   }
@@ -81,7 +92,10 @@ export class SqlRecordsRepo implements RecordsRepo {
   }
 
   async get(id: string, uid: string): Promise<RecordDoc | undefined> {
-    const row = await first<RecordRow>(this.db, `SELECT ${COLUMNS} FROM records WHERE id = ? AND uid = ?`, [id, uid]);
+    const row = await first<RecordRow>(this.db, `SELECT ${COLUMNS} FROM records WHERE id = ? AND uid = ?`, [
+      id,
+      uid,
+    ]);
     return row === undefined ? undefined : toDoc(row);
   }
 
@@ -98,7 +112,9 @@ export class SqlRecordsRepo implements RecordsRepo {
     return this.db.transaction(async (tx) => {
       const deleted = await tx.run("DELETE FROM records WHERE id = ? AND uid = ?", [id, uid]);
       if (deleted !== 1) return false;
-      await tx.run("UPDATE users SET record_count = record_count - 1 WHERE uid = ? AND record_count > 0", [uid]);
+      await tx.run("UPDATE users SET record_count = record_count - 1 WHERE uid = ? AND record_count > 0", [
+        uid,
+      ]);
       return true;
     });
   }

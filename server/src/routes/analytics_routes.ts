@@ -65,7 +65,8 @@ export function registerAnalyticsRoutes(
 
   app.get("/api/v1/analytics/summary", async (request) => {
     if (adminToken === undefined) throw notFound();
-    if (!holdsAdminToken(request, adminToken)) throw new HttpError(401, "unauthenticated", "Admin token required");
+    if (!holdsAdminToken(request, adminToken))
+      throw new HttpError(401, "unauthenticated", "Admin token required");
     return analytics.summary();
   });
 }

@@ -49,40 +49,48 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, authe
       next(null, payload);
     });
 
-    scope.put<{ Params: FileKey }>("/api/v1/files/voices/:uid/:name", { schema: { params } }, async (request, reply) => {
-      const raw = request.raw;
-      const key = await ownKey(request, request.params).catch(async (err: unknown) => {
-        await drain(raw, DRAIN_LIMIT_BYTES);
-        throw err;
-      });
-      const declared = Number(request.headers["content-length"] ?? "NaN");
-      if (declared > MAX_VOICE_FILE_BYTES + DRAIN_LIMIT_BYTES) {
-        reply.header("connection", "close");
-        throw tooLarge();
-      }
-      try {
-        // The store stops reading at the limit; the request must stay open for the drain below.
-        const size = await files.put(key, raw.iterator({ destroyOnReturn: false }), MAX_VOICE_FILE_BYTES);
-        return await reply.code(200).send({ size });
-      } catch (err) {
-        if (err instanceof FileTooLargeError) {
+    scope.put<{ Params: FileKey }>(
+      "/api/v1/files/voices/:uid/:name",
+      { schema: { params } },
+      async (request, reply) => {
+        const raw = request.raw;
+        const key = await ownKey(request, request.params).catch(async (err: unknown) => {
           await drain(raw, DRAIN_LIMIT_BYTES);
+          throw err;
+        });
+        const declared = Number(request.headers["content-length"] ?? "NaN");
+        if (declared > MAX_VOICE_FILE_BYTES + DRAIN_LIMIT_BYTES) {
+          reply.header("connection", "close");
           throw tooLarge();
         }
-        throw err;
-      }
-    });
+        try {
+          // The store stops reading at the limit; the request must stay open for the drain below.
+          const size = await files.put(key, raw.iterator({ destroyOnReturn: false }), MAX_VOICE_FILE_BYTES);
+          return await reply.code(200).send({ size });
+        } catch (err) {
+          if (err instanceof FileTooLargeError) {
+            await drain(raw, DRAIN_LIMIT_BYTES);
+            throw tooLarge();
+          }
+          throw err;
+        }
+      },
+    );
 
-    scope.get<{ Params: FileKey }>("/api/v1/files/voices/:uid/:name", { schema: { params } }, async (request, reply) => {
-      const key = await ownKey(request, request.params);
-      const file = await files.get(key);
-      if (file === undefined) throw notFound();
-      return reply
-        .type("application/octet-stream")
-        .header("content-length", String(file.size))
-        .header("cache-control", "private, no-store")
-        .send(file.stream);
-    });
+    scope.get<{ Params: FileKey }>(
+      "/api/v1/files/voices/:uid/:name",
+      { schema: { params } },
+      async (request, reply) => {
+        const key = await ownKey(request, request.params);
+        const file = await files.get(key);
+        if (file === undefined) throw notFound();
+        return reply
+          .type("application/octet-stream")
+          .header("content-length", String(file.size))
+          .header("cache-control", "private, no-store")
+          .send(file.stream);
+      },
+    );
 
     scope.delete<{ Params: FileKey }>(
       "/api/v1/files/voices/:uid/:name",

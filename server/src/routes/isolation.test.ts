@@ -19,12 +19,15 @@ afterAll(async () => {
 });
 
 type Caller = "nobody" | "alice" | "bob";
-const session = (who: Caller): Session | undefined => (who === "alice" ? alice : who === "bob" ? bob : undefined);
+const session = (who: Caller): Session | undefined =>
+  who === "alice" ? alice : who === "bob" ? bob : undefined;
 
 // Each action is tried on alice's things; it creates them again first so that every row of the
 // matrix starts from the same state.
 async function prepare(): Promise<void> {
-  const list = (await (await fetch(`${server.url}/api/v1/records?uid=${alice.uid}`, { headers: bearer(alice) })).json()) as {
+  const list = (await (
+    await fetch(`${server.url}/api/v1/records?uid=${alice.uid}`, { headers: bearer(alice) })
+  ).json()) as {
     id: string;
   }[];
   const existing = list[0];
@@ -49,16 +52,21 @@ const actions: Record<string, (who: Session | undefined) => Promise<Response>> =
       headers: { ...bearer(who), "content-type": "application/json" },
       body: JSON.stringify({ voiceFileName: `${recordId}.m4a` }),
     }),
-  delete: (who) => fetch(`${server.url}/api/v1/records/${recordId}`, { method: "DELETE", headers: bearer(who) }),
+  delete: (who) =>
+    fetch(`${server.url}/api/v1/records/${recordId}`, { method: "DELETE", headers: bearer(who) }),
   "file put": (who) =>
     fetch(`${server.url}/api/v1/files/voices/${alice.uid}/${recordId}.m4a`, {
       method: "PUT",
       headers: { ...bearer(who), "content-type": "application/octet-stream" },
       body: Buffer.from("other voice"),
     }),
-  "file get": (who) => fetch(`${server.url}/api/v1/files/voices/${alice.uid}/${recordId}.m4a`, { headers: bearer(who) }),
+  "file get": (who) =>
+    fetch(`${server.url}/api/v1/files/voices/${alice.uid}/${recordId}.m4a`, { headers: bearer(who) }),
   "file delete": (who) =>
-    fetch(`${server.url}/api/v1/files/voices/${alice.uid}/${recordId}.m4a`, { method: "DELETE", headers: bearer(who) }),
+    fetch(`${server.url}/api/v1/files/voices/${alice.uid}/${recordId}.m4a`, {
+      method: "DELETE",
+      headers: bearer(who),
+    }),
 };
 
 const matrix: [string, Caller][] = Object.keys(actions).flatMap((a) =>
@@ -96,10 +104,9 @@ describe("only the owner reaches a backup or a voice file", () => {
 
   it("round-trips alice's own document with its id", async () => {
     await prepare();
-    const doc = (await (await fetch(`${server.url}/api/v1/records/${recordId}`, { headers: bearer(alice) })).json()) as Record<
-      string,
-      unknown
-    >;
+    const doc = (await (
+      await fetch(`${server.url}/api/v1/records/${recordId}`, { headers: bearer(alice) })
+    ).json()) as Record<string, unknown>;
     expect(doc).toEqual({ id: recordId, ...sampleRecord(alice.uid), voiceFileName: doc.voiceFileName });
   });
 });

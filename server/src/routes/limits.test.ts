@@ -13,7 +13,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (process.env.DEBUG_LOGS) console.error(server.logs.lines.filter((l) => l.includes('"level":50')).join(''));
   expect(server.logs.leaked()).toEqual([]);
   await server.close();
 });
@@ -47,7 +46,9 @@ function upload(name: string, size: number, chunked: boolean): Promise<number> {
 }
 
 async function fileSize(name: string): Promise<number | undefined> {
-  const res = await fetch(`${server.url}/api/v1/files/voices/${carol.uid}/${name}`, { headers: bearer(carol) });
+  const res = await fetch(`${server.url}/api/v1/files/voices/${carol.uid}/${name}`, {
+    headers: bearer(carol),
+  });
   if (res.status !== 200) return undefined;
   return (await res.arrayBuffer()).byteLength;
 }
@@ -70,11 +71,15 @@ describe("backup limit", () => {
   it("refuses a 4th backup, and 20 parallel creates leave exactly 3", async () => {
     const dave = await signIn(server, "dave");
     const statuses = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => postJson(server, "/api/v1/records", sampleRecord(dave.uid, `r${String(i)}`), dave)),
+      Array.from({ length: 20 }, (_, i) =>
+        postJson(server, "/api/v1/records", sampleRecord(dave.uid, `r${String(i)}`), dave),
+      ),
     ).then((all) => all.map((r) => r.status));
     expect(statuses.filter((s) => s === 201)).toHaveLength(3);
     expect(statuses.filter((s) => s === 409)).toHaveLength(17);
-    const list = (await (await fetch(`${server.url}/api/v1/records?uid=${dave.uid}`, { headers: bearer(dave) })).json()) as {
+    const list = (await (
+      await fetch(`${server.url}/api/v1/records?uid=${dave.uid}`, { headers: bearer(dave) })
+    ).json()) as {
       id: string;
     }[];
     expect(list).toHaveLength(3);
@@ -125,16 +130,20 @@ describe("malformed backups", () => {
     ...sampleRecord("UID"),
     recordStrokes: Array.from({ length: 1_000_000 }, (_, i) => ({ strokeTime: i, note: 60, suffix: "" })),
   });
-  const withUid = (over: Record<string, unknown>): string => JSON.stringify({ ...sampleRecord("UID"), ...over });
+  const withUid = (over: Record<string, unknown>): string =>
+    JSON.stringify({ ...sampleRecord("UID"), ...over });
 
   it.each([
-    ["malformed JSON", "{\"uid\": "],
+    ["malformed JSON", '{"uid": '],
     ["an unknown key", withUid({ extra: true })],
     ["__proto__", withUid({}).replace("{", '{"__proto__": {"isAdmin": true},')],
     ["constructor.prototype", withUid({ constructor: { prototype: { x: 1 } } })],
     ["deep nesting", `{"uid": "UID", "name": ${deep}}`],
     ["a million chord events", million],
-    ["a stroke with an unknown key", withUid({ recordStrokes: [{ strokeTime: 0, note: 60, suffix: "", x: 1 }] })],
+    [
+      "a stroke with an unknown key",
+      withUid({ recordStrokes: [{ strokeTime: 0, note: 60, suffix: "", x: 1 }] }),
+    ],
     ["a note out of range", withUid({ recordStrokes: [{ strokeTime: 0, note: 128, suffix: "" }] })],
     ["a fractional stroke time", withUid({ recordStrokes: [{ strokeTime: 0.5, note: 60, suffix: "" }] })],
     ["a number as text", withUid({ strokeId: "3" })],

@@ -3,7 +3,12 @@ import type { Authenticate } from "../auth/authenticate.ts";
 import { forbidden, HttpError, notFound } from "../http/errors.ts";
 import type { RecordFields, RecordsRepo } from "../repos/types.ts";
 import { UID_PATTERN } from "../names.ts";
-import { recordFieldsSchema, recordIdParams, RECORDS_BODY_LIMIT, voiceFileNameSchema } from "./record_schemas.ts";
+import {
+  recordFieldsSchema,
+  recordIdParams,
+  RECORDS_BODY_LIMIT,
+  voiceFileNameSchema,
+} from "./record_schemas.ts";
 
 export const MAX_RECORDS_PER_USER = 3;
 
@@ -11,7 +16,11 @@ interface IdParams {
   id: string;
 }
 
-export function registerRecordRoutes(app: FastifyInstance, records: RecordsRepo, authenticate: Authenticate): void {
+export function registerRecordRoutes(
+  app: FastifyInstance,
+  records: RecordsRepo,
+  authenticate: Authenticate,
+): void {
   app.post<{ Body: RecordFields }>(
     "/api/v1/records",
     { bodyLimit: RECORDS_BODY_LIMIT, schema: { body: recordFieldsSchema } },
@@ -41,17 +50,22 @@ export function registerRecordRoutes(app: FastifyInstance, records: RecordsRepo,
     },
     async (request) => {
       const caller = await authenticate(request);
-      if (request.query.uid !== caller.uid || !new RegExp(UID_PATTERN).test(request.query.uid)) throw forbidden();
+      if (request.query.uid !== caller.uid || !new RegExp(UID_PATTERN).test(request.query.uid))
+        throw forbidden();
       return records.listByUid(caller.uid);
     },
   );
 
-  app.get<{ Params: IdParams }>("/api/v1/records/:id", { schema: { params: recordIdParams } }, async (request) => {
-    const caller = await authenticate(request);
-    const doc = await records.get(request.params.id, caller.uid);
-    if (doc === undefined) throw notFound();
-    return doc;
-  });
+  app.get<{ Params: IdParams }>(
+    "/api/v1/records/:id",
+    { schema: { params: recordIdParams } },
+    async (request) => {
+      const caller = await authenticate(request);
+      const doc = await records.get(request.params.id, caller.uid);
+      if (doc === undefined) throw notFound();
+      return doc;
+    },
+  );
 
   app.patch<{ Params: IdParams; Body: { voiceFileName: string } }>(
     "/api/v1/records/:id",
@@ -69,7 +83,11 @@ export function registerRecordRoutes(app: FastifyInstance, records: RecordsRepo,
     },
     async (request, reply) => {
       const caller = await authenticate(request);
-      const changed = await records.setVoiceFileName(request.params.id, caller.uid, request.body.voiceFileName);
+      const changed = await records.setVoiceFileName(
+        request.params.id,
+        caller.uid,
+        request.body.voiceFileName,
+      );
       if (!changed) throw notFound();
       return reply.code(204).send();
     },

@@ -82,7 +82,11 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     config,
     logs,
     async close() {
-      await app.close();
+      // fetch's keep-alive sockets can look busy to the server for a moment after a streamed
+      // response; nothing is in flight when a test closes, so they are cut at once.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -126,7 +130,12 @@ export async function signIn(server: TestServer, userName: string): Promise<Sess
   return session;
 }
 
-export function postJson(server: TestServer, path: string, body: unknown, session?: Session): Promise<Response> {
+export function postJson(
+  server: TestServer,
+  path: string,
+  body: unknown,
+  session?: Session,
+): Promise<Response> {
   return fetch(`${server.url}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", ...bearer(session) },

@@ -3,16 +3,18 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { customPanelCodesBox, customPanelsBox, initializeBoxes } from "../../models/boxes";
+import { addCustomPanel, customPanelCodesBox, customPanelsBox, initializeBoxes } from "../../models/boxes";
+import { CustomPanelCode } from "../../models/custom_panel";
 import { NodeFiles } from "../../platform/files/node_files";
 import { screenHarness } from "../../test_support/screen_harness";
 import { CustomPanelEditorPage, type CustomPanelEditorResult } from ".";
 
-/** Real box files in a temp folder; appends fail while `failing` is set. */
+/** Real box files in a temp folder; appends to the box named by `failOn` fail. */
 class FlakyFiles extends NodeFiles {
-  failing = false;
+  failOn: string | null = null;
   override append(path: string, data: Uint8Array): Promise<void> {
-    if (this.failing) return Promise.reject(new Error("disk full"));
+    if (this.failOn !== null && path.endsWith(`/${this.failOn}.box`))
+      return Promise.reject(new Error("disk full"));
     return super.append(path, data);
   }
 }
@@ -46,11 +48,29 @@ async function openEditor(panelId: number): Promise<{ result: Promise<CustomPane
   await screen.findByTestId("start");
   let result!: Promise<CustomPanelEditorResult>;
   act(() => {
-    result = CustomPanelEditorPage.push({ navigator: harness.navigator, route: null, localizations: null }, panelId);
+    result = CustomPanelEditorPage.push(
+      { navigator: harness.navigator, route: null, localizations: null },
+      panelId,
+    );
   });
   await screen.findByTestId("slot-grid");
   if (panelId === -1 || customPanelsBox().get(panelId) !== undefined) await screen.findByTestId("slot-9");
   return { result };
+}
+
+// Real file writes finish on Node's I/O threads; polling keeps the test's loop turning until
+// the screen has closed.
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  let value!: T;
+  void promise.then((v) => {
+    value = v;
+    done = true;
+  });
+  await waitFor(() => {
+    expect(done).toBe(true);
+  });
+  return value;
 }
 
 function chooseNote(slot: number, text: string): void {
@@ -70,11 +90,7 @@ describe("CustomPanelEditorPage", () => {
   it("registers an untouched new panel as a nameless copy of the default panel", async () => {
     const { result } = await openEditor(-1);
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    const t0 = Date.now();
-    const iv = setInterval(() => console.log("tick", Date.now() - t0, fileSize("custom_panels")), 500);
-    void result.then(() => console.log("resolved", Date.now() - t0));
-    await result; clearInterval(iv);
-    const panel = await result;
+    const panel = await settled(result);
     expect(codesOf(panel)).toEqual(defaultCodes);
     expect(customPanelsBox().keys).toEqual([0]);
     expect(customPanelCodesBox().keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -90,7 +106,7 @@ describe("CustomPanelEditorPage", () => {
     chooseNote(1, "C (0)");
     fireEvent.change(screen.getByLabelText("Name (Optional)"), { target: { value: "Mine" } });
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    const panel = await result;
+    const panel = await settled(result);
     expect(codesOf(panel).slice(0, 3)).toEqual(["-1m", "0", "7"]);
     // Reading the files again gives the same panel.
     await initializeBoxes(new NodeFiles(dir));
@@ -105,7 +121,7 @@ describe("CustomPanelEditorPage", () => {
     act(() => {
       screen.getByRole("button", { name: "Back" }).click();
     });
-    expect(await result).toBeUndefined();
+    expect(await settled(result)).toBeUndefined();
     expect(fileSize("custom_panel_codes")).toBe(0);
     expect(fileSize("custom_panels")).toBe(0);
   });
@@ -113,13 +129,13 @@ describe("CustomPanelEditorPage", () => {
   it("updates an existing panel in place, keeping its key and its codes' keys", async () => {
     const { result: first } = await openEditor(-1);
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    await first;
+    await settled(first);
     cleanup();
     const { result } = await openEditor(0);
     expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
     chooseNote(9, "A (9)");
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
-    const panel = await result;
+    const panel = await settled(result);
     expect(typeof panel === "object" && panel.key).toBe(0);
     expect(codesOf(panel).at(-1)).toBe("9");
     expect(customPanelCodesBox().keys).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -130,7 +146,7 @@ describe("CustomPanelEditorPage", () => {
     const { result: first } = await openEditor(-1);
     fireEvent.change(screen.getByLabelText("Name (Optional)"), { target: { value: "Gone" } });
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    await first;
+    await settled(first);
     cleanup();
     const { result } = await openEditor(0);
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
@@ -144,21 +160,23 @@ describe("CustomPanelEditorPage", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Delete" }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
-    expect(await result).toBe("deleted");
+    expect(await settled(result)).toBe("deleted");
     expect(customPanelsBox().length).toBe(0);
     expect(customPanelCodesBox().length).toBe(0);
   });
 
-  it("says so when the box cannot be written and stays open without stray codes", async () => {
+  it("says so when the panel cannot be written, takes its codes back out, and lets the user retry", async () => {
+    await addCustomPanel("first", [new CustomPanelCode(0, false)]);
     const { result } = await openEditor(-1);
-    files.failing = true;
+    files.failOn = "custom_panels";
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    expect(await screen.findByText("disk full")).toBeTruthy();
-    expect(customPanelsBox().length).toBe(0);
-    expect(customPanelCodesBox().length).toBe(0);
-    files.failing = false;
+    expect(await screen.findByText(/disk full/)).toBeTruthy();
+    expect(customPanelsBox().keys).toEqual([0]);
+    expect(customPanelCodesBox().keys).toEqual([0]);
+    files.failOn = null;
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    expect(codesOf(await result)).toEqual(defaultCodes);
+    expect(codesOf(await settled(result))).toEqual(defaultCodes);
+    expect(customPanelsBox().length).toBe(2);
   });
 });

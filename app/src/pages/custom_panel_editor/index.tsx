@@ -12,7 +12,7 @@ import { useBuildContext, useCloseRoute, useRouteArgs, type BuildContext } from 
 import { useRead } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
 import { AppScaffold } from "../../widgets/app_scaffold";
-import { showDeleteDialog } from "../../widgets/delete_dialog";
+import { showQuestionDialog } from "../../widgets/question_dialog";
 import { codeItems, startingSlots } from "./code_items";
 import { deletePanel, loadPanel, panelCount, registerPanel, updatePanel } from "./panel_writes";
 import { SlotCell } from "./slot_cell";
@@ -71,11 +71,15 @@ export function CustomPanelEditorPage(): ReactNode {
   const runWrite = (write: () => Promise<void>): void => {
     if (writing.current) return;
     writing.current = true;
-    write()
-      .catch((error: unknown) => reportFailure(context, error))
-      .finally(() => {
+    write().then(
+      () => {
         writing.current = false;
-      });
+      },
+      (error: unknown) => {
+        writing.current = false;
+        return reportFailure(context, error);
+      },
+    );
   };
 
   const submit = async (): Promise<void> => {
@@ -94,7 +98,7 @@ export function CustomPanelEditorPage(): ReactNode {
 
   const remove = async (): Promise<void> => {
     if (panel === undefined) return;
-    const answer = await showDeleteDialog(context, {
+    const answer = await showQuestionDialog(context, {
       title: l10n.delete,
       question: l10n.confirmDelete(panel.name),
       cancel: l10n.cancel,

@@ -14,14 +14,20 @@ export function loadPanel(id: number): CustomPanel | undefined {
 }
 
 /** Adds the codes, then the panel that refers to them, and yields the new panel. */
-export async function registerPanel(name: string, slots: readonly CustomPanelEditCode[]): Promise<CustomPanel> {
+export async function registerPanel(
+  name: string,
+  slots: readonly CustomPanelEditCode[],
+): Promise<CustomPanel> {
   const codes = slots.map((s) => new CustomPanelCode(s.note, s.isMinor));
   try {
     return await addCustomPanel(name, codes);
   } catch (error) {
     // Codes whose panel never got written would belong to nobody; take them back out.
     const orphans = codes.flatMap((c) => (c.isInBox && c.key !== null ? [c.key] : []));
-    if (orphans.length > 0) await customPanelCodesBox().deleteAll(orphans).catch(() => undefined);
+    if (orphans.length > 0)
+      await customPanelCodesBox()
+        .deleteAll(orphans)
+        .catch(() => undefined);
     throw error;
   }
 }

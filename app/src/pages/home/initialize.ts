@@ -4,14 +4,14 @@ import { customPanelsBox } from "../../models/boxes";
 import type { BuildContext } from "../../platform/navigator";
 import type { PlayerStateNotifier } from "../../providers/player_provider";
 import { showNewsDialog } from "../../widgets/news_dialog";
-import type { IntPrefs } from "../../widgets/save_last_playing";
+import type { Prefs } from "../../platform/prefs";
 import type { PlayingController } from "./playing_controller";
 
 export const newsVersionKey = "newsVersion";
 export const newsVersion = 2;
 
 /** The version is stored before the dialog shows, so however it is closed it stays closed. */
-export async function showNews(context: BuildContext, prefs: IntPrefs): Promise<void> {
+export async function showNews(context: BuildContext, prefs: Prefs): Promise<void> {
   if ((await prefs.getInt(newsVersionKey)) === newsVersion) return;
   await prefs.setInt(newsVersionKey, newsVersion);
   await showNewsDialog(context);
@@ -21,7 +21,7 @@ export async function initializeHome(
   context: BuildContext,
   controller: PlayingController,
   notifier: PlayerStateNotifier,
-  prefs: IntPrefs,
+  prefs: Prefs,
 ): Promise<void> {
   controller.sendStroke(notifier.state.strokeIndex);
   notifier.setCustomPanels(customPanelsBox().values);

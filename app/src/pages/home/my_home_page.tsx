@@ -5,7 +5,7 @@ import ListIcon from "@mui/icons-material/List";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Dialogs } from "../../lib/dialogs";
 import { useL10n } from "../../l10n/l10n";
@@ -23,19 +23,29 @@ import { playingFailureTexts } from "../../widgets/playing_failure_text";
 import { RecordList } from "../../widgets/record_list";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
+import { homePrefs } from "./home_prefs";
 import { initializeHome } from "./initialize";
 import { PlayingController, type PlayingFailure } from "./playing_controller";
 
-function reportFailure(context: BuildContext, failure: PlayingFailure): void {
+// An engine that stopped answering fails every tap; one message at a time is enough.
+let failureShown = false;
+
+function reportFailure(context: BuildContext, failure: PlayingFailure | "panels"): void {
+  if (failureShown) return;
+  failureShown = true;
   const texts = playingFailureTexts();
-  void Dialogs.alert(context, texts.title, failure === "engine" ? texts.engine : texts.database);
+  void Dialogs.alert(context, texts.title, texts[failure]).finally(() => {
+    failureShown = false;
+  });
 }
 
 export function MyHomePage(): ReactNode {
   const l10n = useL10n();
   const context = useBuildContext();
   const contextRef = useRef(context);
-  contextRef.current = context;
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
   const state = useWatch(playerProvider);
   const notifier = useRead(playerProvider);
   const time = useRead(timeProvider);
@@ -49,11 +59,13 @@ export function MyHomePage(): ReactNode {
         time,
         analytics: () => analytics.state.analytics,
         recordStrokes: (id) => RecordStroke.getAllByRecordId(id),
-        onError: (failure) => {
-          reportFailure(contextRef.current, failure);
-        },
       }),
   );
+  useEffect(() => {
+    controller.reportFailuresTo((failure) => {
+      reportFailure(context, failure);
+    });
+  }, [controller, context]);
 
   const initialized = useRef(false);
   useEffect(() => {
@@ -62,7 +74,9 @@ export function MyHomePage(): ReactNode {
     if (!initialized.current) {
       initialized.current = true;
       lifecycle().addPostFrameCallback(() => {
-        void initializeHome(contextRef.current, controller, notifier);
+        initializeHome(contextRef.current, controller, notifier, homePrefs()).catch(() => {
+          reportFailure(contextRef.current, "panels");
+        });
       });
     }
     return () => {
@@ -139,9 +153,9 @@ export function MyHomePage(): ReactNode {
           <Tab label={l10n.tabRecordList} />
         </Tabs>
         {tabIndex === 0 ? (
-          <PlayingTable onChord={controller.setPlayingNote} />
+          <PlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
         ) : (
-          <RecordList onPlay={controller.play} />
+          <RecordList onPlay={controller.play} onRecordVoice={controller.recordStart} />
         )}
       </Box>
       <MyDrawer

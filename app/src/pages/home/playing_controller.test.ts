@@ -141,7 +141,9 @@ describe("sliders and pattern", () => {
     controller.setStrokeIndex(3);
     expect(engine.methods()).toEqual(["setStroke"]);
     expect(player.state.strokeIndex).toBe(3);
-    expect(analytics.events).toEqual([{ kind: "select_content", contentType: "stroke select", itemId: "stroke3" }]);
+    expect(analytics.events).toEqual([
+      { kind: "select_content", contentType: "stroke select", itemId: "stroke3" },
+    ]);
   });
 });
 

@@ -23,7 +23,8 @@ export interface PlayingControllerDeps {
   readonly analytics: () => AnalyticsClient;
   /** The chord events of a saved performance, in time order. */
   readonly recordStrokes: (recordId: number) => Promise<readonly PlayerRecordStroke[]>;
-  readonly onError: (failure: PlayingFailure, error: unknown) => void;
+  /** Until the screen says where, failures are reported nowhere but the error log. */
+  readonly onError?: (failure: PlayingFailure, error: unknown) => void;
   readonly now?: () => number;
 }
 
@@ -40,9 +41,21 @@ export class PlayingController {
   // from 0 after the stop.
   private _generation = 0;
   private readonly _now: () => number;
+  private _onError: (failure: PlayingFailure, error: unknown) => void;
 
   constructor(private readonly _deps: PlayingControllerDeps) {
     this._now = _deps.now ?? (() => Date.now());
+    this._onError =
+      _deps.onError ??
+      ((_failure, error) => {
+        // Left unhandled on purpose, so it reaches the error log.
+        void Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  }
+
+  /** Where failures the user must hear about go; the screen sets it once it can show them. */
+  reportFailuresTo(onError: (failure: PlayingFailure, error: unknown) => void): void {
+    this._onError = onError;
   }
 
   private get _state() {
@@ -51,7 +64,7 @@ export class PlayingController {
 
   private _engine(call: Promise<void>): void {
     call.catch((e: unknown) => {
-      this._deps.onError("engine", e);
+      this._onError("engine", e);
     });
   }
 
@@ -95,7 +108,7 @@ export class PlayingController {
     try {
       return await this._deps.recordStrokes(record.id);
     } catch (e) {
-      this._deps.onError("database", e);
+      this._onError("database", e);
       return null;
     }
   }
@@ -113,7 +126,7 @@ export class PlayingController {
       }
       await this._state.player.play(record.id, strokes);
     } catch (e) {
-      this._deps.onError("engine", e);
+      this._onError("engine", e);
     }
   };
 

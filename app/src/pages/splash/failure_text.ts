@@ -1,6 +1,7 @@
 // Turns a start-up failure into words the user can act on; errors we know by kind get a text
 // of their own, anything else shows its own message under the task's name.
 import type { L10n } from "../../l10n/l10n.ts";
+import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
 import type { StartupFailure, StartupTaskId } from "./initialize.ts";
 
 function taskName(l10n: L10n, task: StartupTaskId): string {
@@ -16,8 +17,7 @@ function taskName(l10n: L10n, task: StartupTaskId): string {
 
 export function errorText(l10n: L10n, error: unknown): string {
   if (error instanceof Error) {
-    if (error.name === "DatabaseInUseError") return l10n.startup.databaseInUse;
-    if (error.name === "StorageUnavailableError") return l10n.startup.storageUnavailable;
+    if (error instanceof DatabaseInUseError) return l10n.startup.databaseInUse;
     if (error.message !== "") return error.message;
   }
   if (typeof error === "string" && error !== "") return error;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
 import { renderTestApp } from "../../testing/test_app.tsx";
 import { initialize, type StartupTask } from "./initialize.ts";
 import { SplashPage } from "./index.tsx";
@@ -72,9 +73,7 @@ describe("SplashPage", () => {
         run: () => {
           recordsAttempts++;
           if (recordsAttempts === 1) {
-            const inUse = new Error("database.db is held by another tab");
-            inUse.name = "DatabaseInUseError";
-            return Promise.reject(inUse);
+            return Promise.reject(new DatabaseInUseError());
           }
           return Promise.resolve();
         },

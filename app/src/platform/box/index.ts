@@ -2,6 +2,7 @@
 export { adapterTypeBase, type TypeAdapter } from "./adapter.ts";
 export { Box } from "./box.ts";
 export { BoxList } from "./box_list.ts";
+export { lockBoxDirectory } from "./box_lock.ts";
 export { BoxObject } from "./box_object.ts";
 export { BoxStore } from "./box_store.ts";
 export { BoxReadError, BoxWriteError } from "./errors.ts";

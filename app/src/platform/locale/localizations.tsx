@@ -64,7 +64,11 @@ export function Localizations(props: {
       shown = locale;
       void loadAll(locale, delegates).then((r) => {
         // A later language change may have started another load; only the newest one counts.
-        if (!cancelled && shown === locale) setResources(r);
+        if (!cancelled && shown === locale) {
+          // Screen readers and the browser's own texts follow the page's language.
+          document.documentElement.lang = locale.languageCode;
+          setResources(r);
+        }
       });
     };
     reload();

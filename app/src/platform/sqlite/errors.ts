@@ -1,7 +1,7 @@
 // Failures of the local database that the user must be told about in plain words. Each
 // message is shown as it stands by the start-up screen.
 
-/** Another tab of the app holds the database; only one tab at a time may use it. */
+/** Another tab of the app holds the on-device storage; only one tab at a time may use it. */
 export class DatabaseInUseError extends Error {
   constructor() {
     super(

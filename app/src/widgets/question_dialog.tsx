@@ -1,20 +1,22 @@
-// The "really delete?" question of the panel editor and the record menu: a title, the
-// question, a cancel button and a confirming button drawn in a warning colour. A tap outside
-// gives no answer (undefined), which callers treat like cancel but may tell apart.
+// A yes/no question over the current screen: the panel editor's and the record menu's
+// "really delete?", and the record menu's sign-in question. A tap outside gives no answer
+// (undefined), which callers treat like cancel but may tell apart.
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import type { ReactNode } from "react";
 import { useCloseRoute, type BuildContext } from "../platform/navigator/index.ts";
 
-export interface DeleteDialogTexts {
+export interface QuestionTexts {
   readonly title: string;
   readonly question: string;
   readonly cancel: string;
   readonly confirm: string;
-  /** Text colour of the confirming button. */
-  readonly confirmColor: string;
+  /** Text colour of a plain confirming button (a warning for deletions). */
+  readonly confirmColor?: string;
+  /** Draws the confirming button raised instead of plain. */
+  readonly confirmRaised?: boolean;
 }
 
-function DeleteDialog(props: { texts: DeleteDialogTexts }): ReactNode {
+function QuestionDialog(props: { texts: QuestionTexts }): ReactNode {
   const close = useCloseRoute();
   const { texts } = props;
   return (
@@ -32,7 +34,8 @@ function DeleteDialog(props: { texts: DeleteDialogTexts }): ReactNode {
           {texts.cancel}
         </Button>
         <Button
-          sx={{ color: texts.confirmColor }}
+          variant={texts.confirmRaised === true ? "contained" : "text"}
+          sx={texts.confirmColor === undefined ? undefined : { color: texts.confirmColor }}
           onClick={() => {
             close(true);
           }}
@@ -45,6 +48,9 @@ function DeleteDialog(props: { texts: DeleteDialogTexts }): ReactNode {
 }
 
 /** true: confirmed; false: cancelled; undefined: dismissed by a tap outside. */
-export function showDeleteDialog(context: BuildContext, texts: DeleteDialogTexts): Promise<boolean | undefined> {
-  return context.navigator.showDialog<boolean>(() => <DeleteDialog texts={texts} />);
+export function showQuestionDialog(
+  context: BuildContext,
+  texts: QuestionTexts,
+): Promise<boolean | undefined> {
+  return context.navigator.showDialog<boolean>(() => <QuestionDialog texts={texts} />);
 }

@@ -1,0 +1,83 @@
+// Keeps the app shell on the device so the app starts without a network. The API is never
+// cached: backups and sign-in always talk to the server.
+const CACHE = "korvalo-shell-v1";
+const SHELL = ["/", "/manifest.webmanifest", "/icons/icon.svg"];
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+function cacheable(url) {
+  return url.origin === self.location.origin && !url.pathname.startsWith("/api/");
+}
+
+// The page that was loaded before this worker took control tells it what it fetched, so the
+// first visit is already enough to start offline next time.
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (!data || data.type !== "cache-urls" || !Array.isArray(data.urls)) return;
+  const urls = data.urls.filter((u) => typeof u === "string" && cacheable(new URL(u, self.location.href)));
+  event.waitUntil(
+    caches.open(CACHE).then((cache) =>
+      Promise.all(
+        urls.map(async (u) => {
+          if (await cache.match(u)) return;
+          const response = await fetch(u);
+          if (response.ok) await cache.put(u, response);
+        }),
+      ),
+    ),
+  );
+});
+
+async function networkFirst(request, cacheKey) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(cacheKey, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await cache.match(cacheKey);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+// Hashed build files never change under the same name.
+async function cacheFirst(request) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (!cacheable(url)) return;
+  if (request.mode === "navigate") {
+    // Every start begins at "/", so one cached page serves every navigation.
+    event.respondWith(networkFirst(request, "/"));
+  } else if (url.pathname.startsWith("/static/")) {
+    event.respondWith(cacheFirst(request));
+  } else {
+    event.respondWith(networkFirst(request, request));
+  }
+});

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useBoxFolder, type BoxFolder } from "../../models/box_test_support";
+import { setMethodCallHandler } from "../../platform/channel";
+import { MemoryPrefs } from "../../platform/prefs";
+import { timeProvider } from "../../providers/time_provider";
+import { screenHarness } from "../../test_support/screen_harness";
+import { installHomePrefs } from "./home_prefs";
+import { MyHomePage } from "./my_home_page";
+
+// Each child of the home screen counts its renders, so a test can see who redraws on a tick.
+const renders = vi.hoisted(() => ({ strip: 0, table: 0, slider: 0, metronome: 0 }));
+type Counted = keyof typeof renders;
+
+function counted<P extends object>(key: Counted, component: (props: P) => unknown) {
+  return (props: P) => {
+    renders[key]++;
+    return component(props);
+  };
+}
+
+vi.mock("../../widgets/stroke_paint", async (original) => {
+  const m = await original<typeof import("../../widgets/stroke_paint")>();
+  return { StrokePaint: counted("strip", m.StrokePaint) };
+});
+vi.mock("../../widgets/playing_table", async (original) => {
+  const m = await original<typeof import("../../widgets/playing_table")>();
+  return { ...m, PlayingTable: counted("table", m.PlayingTable) };
+});
+vi.mock("../../widgets/slider_with_label", async (original) => {
+  const m = await original<typeof import("../../widgets/slider_with_label")>();
+  return { SliderWithLabel: counted("slider", m.SliderWithLabel) };
+});
+vi.mock("../../widgets/metronome_button", async (original) => {
+  const m = await original<typeof import("../../widgets/metronome_button")>();
+  return { MetronomeButton: counted("metronome", m.MetronomeButton) };
+});
+
+const channelName = "com.mirelund.korvalo/midi";
+let boxes: BoxFolder;
+let position = 0;
+
+beforeEach(async () => {
+  boxes = await useBoxFolder();
+  await boxes.open();
+  const prefs = new MemoryPrefs();
+  await prefs.setInt("newsVersion", 2);
+  installHomePrefs(prefs);
+  setMethodCallHandler(channelName, (method) =>
+    Promise.resolve(method === "getTime" ? (position += 16) : null),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  setMethodCallHandler(channelName, null);
+  await boxes.dispose();
+});
+
+async function showHome() {
+  const harness = screenHarness({ "/home": () => <MyHomePage /> });
+  render(harness.element);
+  await act(async () => {
+    void harness.navigator.pushReplacement("/home");
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  return harness;
+}
+
+describe("home screen", () => {
+  it("redraws only the pattern strip on a position tick while playing", async () => {
+    const { scope } = await showHome();
+    fireEvent.click(screen.getByRole("button", { name: "Main: C" }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    for (const key of Object.keys(renders) as Counted[]) renders[key] = 0;
+    const time = scope.read(timeProvider);
+    const before = time.version;
+
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 16 * 6));
+    });
+
+    const ticks = time.version - before;
+    expect(ticks).toBeGreaterThan(2);
+    expect(renders).toEqual({ strip: ticks, table: 0, slider: 0, metronome: 0 });
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+  });
+});

@@ -1,0 +1,19 @@
+// Registers the worker that keeps the app shell for offline starts, and hands it what this
+// page already loaded (those requests ran before the worker could see them).
+export function registerServiceWorker(): void {
+  if (!("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker
+      .register("/sw.js")
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => {
+        const urls = performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => new URL(name).origin === location.origin);
+        registration.active?.postMessage({ type: "cache-urls", urls: [location.origin + "/", ...urls] });
+      })
+      // Offline starts are a convenience; the app works the same without them.
+      .catch(() => undefined);
+  });
+}

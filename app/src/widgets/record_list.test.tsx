@@ -1,0 +1,253 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useTestDatabase, type TestDatabase } from "../database/test_database";
+import { Record } from "../models/record";
+import { RecordStroke } from "../models/record_stroke";
+import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel";
+import { InMemoryAnalyticsClient, setAnalyticsClientFactory } from "../providers/analytics_provider";
+import { playerProvider } from "../providers/player_provider";
+import { recordsProvider } from "../providers/records_provider";
+import { screenHarness, type ScreenHarness } from "../test_support/screen_harness";
+import { RecordList } from "./record_list";
+
+const channelName = "com.mirelund.korvalo/midi";
+
+let db: TestDatabase;
+let engineCalls: { method: string; args: ChannelValue }[];
+let failingMethod: string | null;
+let analytics: InMemoryAnalyticsClient;
+let played: Record[];
+let voiced: Record[];
+let failVoice: boolean;
+
+beforeEach(async () => {
+  db = await useTestDatabase();
+  engineCalls = [];
+  failingMethod = null;
+  played = [];
+  voiced = [];
+  failVoice = false;
+  // Stands in for the audio engine: it notes the calls and can refuse one method.
+  setMethodCallHandler(channelName, (method, args) => {
+    engineCalls.push({ method, args });
+    if (method === failingMethod) return Promise.reject(new PlatformException("engine", "engine down"));
+    return Promise.resolve(null);
+  });
+  analytics = new InMemoryAnalyticsClient();
+  setAnalyticsClientFactory(() => analytics);
+});
+
+afterEach(async () => {
+  cleanup();
+  setMethodCallHandler(channelName, null);
+  await db.dispose();
+});
+
+async function saveRecord(name: string): Promise<Record> {
+  const record = new Record();
+  record.name = name;
+  record.strokeId = 1;
+  record.tempoForVoice = 0;
+  await record.insertWithStrokes([RecordStroke.createFromStroke(0, 60, "")]);
+  return record;
+}
+
+async function showList(names: readonly string[]): Promise<ScreenHarness> {
+  for (const name of names) await saveRecord(name);
+  const harness = screenHarness({
+    "/list": () => (
+      <RecordList
+        onPlay={(r) => {
+          played.push(r);
+          return Promise.resolve();
+        }}
+        onRecordVoice={(r) => {
+          voiced.push(r);
+          return failVoice ? Promise.reject(new Error("microphone busy")) : Promise.resolve();
+        }}
+      />
+    ),
+  });
+  harness.scope.read(recordsProvider).setRecords(await Record.getAll());
+  render(harness.element);
+  await screen.findByTestId("start");
+  act(() => {
+    void harness.navigator.push("/list");
+  });
+  await screen.findByText(names.length === 0 ? /After playing/ : names[0]!);
+  return harness;
+}
+
+function rowNames(): string[] {
+  return screen.queryAllByRole("listitem").map((li) => li.getAttribute("aria-label") ?? "");
+}
+
+async function openMenu(name: string): Promise<HTMLElement> {
+  fireEvent.click(screen.getByRole("button", { name: `Recording menu: ${name}` }));
+  return screen.findByRole("list", { name });
+}
+
+async function storedNames(): Promise<string[]> {
+  return (await Record.getAll()).map((r) => r.name);
+}
+
+describe("RecordList", () => {
+  it("explains itself and offers the restore button when nothing is saved", async () => {
+    await showList([]);
+    expect(screen.getByText(/you can save it/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Restore from backup" }));
+    // The backups screen is not in this build: the user is told instead of nothing happening.
+    expect(await screen.findByText("Backups are not available yet.")).toBeTruthy();
+  });
+
+  it("lists newest first without a restore button, and plays a row with its id logged", async () => {
+    await showList(["one", "two", "three"]);
+    expect(rowNames()).toEqual(["three", "two", "one"]);
+    expect(screen.queryByRole("button", { name: "Restore from backup" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Play: two" }));
+    expect(played.map((r) => r.name)).toEqual(["two"]);
+    expect(analytics.events).toContainEqual({
+      kind: "select_content",
+      contentType: "play recording",
+      itemId: String(played[0]?.id),
+    });
+  });
+});
+
+describe("RecordRowMenu", () => {
+  it("shows four entries for a record without backup", async () => {
+    await showList(["one"]);
+    const menu = await openMenu("one");
+    expect(
+      within(menu)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Record voice", "Edit name", "Backup", "Delete"]);
+  });
+
+  it("shows five entries and the backed-up mark for a record with a backup", async () => {
+    const harness = await showList(["one"]);
+    const [record] = harness.scope.read(recordsProvider).state.records;
+    if (record === undefined) throw new Error("no record listed");
+    record.cloudId = "doc-1";
+    const menu = await openMenu("one");
+    expect(
+      within(menu)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Record voice", "Edit name", "Backup", "Delete backup", "Delete"]);
+    expect(within(menu).getByTestId("backed-up-mark")).toBeTruthy();
+  });
+
+  it.each([
+    { typed: "renamed", expected: ["renamed", "one"] },
+    { typed: "", expected: ["two", "one"] },
+  ])("renames to '$typed' (an empty name keeps the old one) and closes", async ({ typed, expected }) => {
+    await showList(["one", "two"]);
+    await openMenu("two");
+    fireEvent.click(screen.getByRole("button", { name: "Edit name" }));
+    const field = await screen.findByLabelText("Recording name");
+    expect((field as HTMLInputElement).value).toBe("two");
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("list", { name: "two" })).toBeNull();
+    });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(expected);
+    });
+    expect(await storedNames()).toEqual(expected);
+  });
+
+  it("records a voice over the record and keeps the take's tempo", async () => {
+    const harness = await showList(["one"]);
+    harness.scope.read(playerProvider).changeTempo(96);
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Record voice" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("list", { name: "one" })).toBeNull();
+    });
+    expect(voiced.map((r) => r.name)).toEqual(["one"]);
+    await waitFor(async () => {
+      expect((await Record.getAll())[0]?.tempoForVoice).toBe(96);
+    });
+    expect(analytics.events.at(-1)).toMatchObject({
+      contentType: "record voice",
+      itemId: String(voiced[0]?.id),
+    });
+  });
+
+  it("says so when the recording cannot start, and stores no tempo", async () => {
+    await showList(["one"]);
+    failVoice = true;
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Record voice" }));
+    expect(await screen.findByText(/microphone busy/)).toBeTruthy();
+    expect((await Record.getAll())[0]?.tempoForVoice).toBe(0);
+  });
+
+  it("asks with the record's name before deleting; OK removes record, events and voice", async () => {
+    const target = await saveRecord("keep");
+    await showList(["doomed"]);
+    await openMenu("doomed");
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Do you delete doomed ?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => {
+      expect(rowNames()).toEqual(["keep"]);
+    });
+    expect(screen.queryByRole("list", { name: "doomed" })).toBeNull();
+    expect(await storedNames()).toEqual(["keep"]);
+    const removed = engineCalls.find((c) => c.method === "removeVoice");
+    expect(removed?.args).toEqual({ recordId: (target.id ?? 0) + 1 });
+    expect(await RecordStroke.getAllByRecordId((target.id ?? 0) + 1)).toEqual([]);
+  });
+
+  it("cancel closes question and menu and deletes nothing", async () => {
+    await showList(["one"]);
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("list", { name: "one" })).toBeNull();
+    });
+    expect(await storedNames()).toEqual(["one"]);
+  });
+
+  it("a tap outside the question closes it alone; the menu stays", async () => {
+    await showList(["one"]);
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    fireEvent.keyDown(await screen.findByText("Do you delete one ?"), { key: "Escape" });
+    await waitFor(() => {
+      expect(screen.queryByText("Do you delete one ?")).toBeNull();
+    });
+    expect(await screen.findByRole("list", { name: "one" })).toBeTruthy();
+    expect(await storedNames()).toEqual(["one"]);
+  });
+
+  it("tells the user when the voice file could not be removed after the record was deleted", async () => {
+    await showList(["one"]);
+    failingMethod = "removeVoice";
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "OK" }));
+    expect(await screen.findByText(/voice file could not be removed/)).toBeTruthy();
+    expect(await storedNames()).toEqual([]);
+    expect(rowNames()).toEqual([]);
+  });
+
+  it("asks a signed-out user to sign in before a backup", async () => {
+    await showList(["one"]);
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Backup" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Need to sign in to backup")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Sign In" }));
+    expect(await screen.findByText("The sign-in screen is not available yet.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    // The menu stays open under the question.
+    expect(await screen.findByRole("list", { name: "one" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,173 @@
+// The action menu of one saved performance, shown as a bottom sheet: record a voice over it,
+// rename it, back it up, remove its backup, delete it.
+import { List, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
+import CloudDoneIcon from "@mui/icons-material/CloudDone";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
+import CloudUploadIcon from "@mui/icons-material/CloudUpload";
+import DeleteIcon from "@mui/icons-material/Delete";
+import EditIcon from "@mui/icons-material/Edit";
+import MicIcon from "@mui/icons-material/Mic";
+import type { ReactNode } from "react";
+import { Dialogs } from "../lib/dialogs";
+import type { Player } from "../lib/player";
+import { failureLead, reportFailure } from "../lib/report_failure";
+import { useL10n } from "../l10n/l10n";
+import type { Record } from "../models/record";
+import { useBuildContext, useCloseRoute, type BuildContext } from "../platform/navigator";
+import { useRead } from "../platform/state";
+import { analyticsProvider } from "../providers/analytics_provider";
+import { playerProvider } from "../providers/player_provider";
+import { recordsProvider } from "../providers/records_provider";
+import { showQuestionDialog } from "./question_dialog";
+import {
+  deleteRecord,
+  recordVoiceOver,
+  RecordActionError,
+  rename,
+  type RecordActionDeps,
+} from "./record_actions";
+import { RecordForm } from "./record_form";
+import { isSignedIn } from "./signed_in";
+
+const okRed = "#f44336";
+const backedUpGreen = "#4caf50";
+export const signInRoute = "/signin";
+
+export interface RecordRowMenuProps {
+  readonly record: Record;
+  readonly player: Player;
+  readonly recordVoice: (record: Record) => Promise<void>;
+}
+
+function report(context: BuildContext, error: unknown): Promise<void> {
+  if (error instanceof RecordActionError) return reportFailure(context, error.cause, error.lead);
+  return reportFailure(context, error);
+}
+
+function Entry(props: { icon: ReactNode; text: ReactNode; color?: string; onTap: () => void }): ReactNode {
+  return (
+    <ListItemButton onClick={props.onTap} sx={props.color === undefined ? undefined : { color: props.color }}>
+      <ListItemIcon sx={props.color === undefined ? undefined : { color: props.color }}>
+        {props.icon}
+      </ListItemIcon>
+      <ListItemText primary={props.text} />
+    </ListItemButton>
+  );
+}
+
+export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
+  const { record } = props;
+  const l10n = useL10n();
+  const theme = useTheme();
+  const context = useBuildContext();
+  const closeMenu = useCloseRoute();
+  const playerState = useRead(playerProvider);
+  const records = useRead(recordsProvider);
+  const analytics = useRead(analyticsProvider).state.analytics;
+  const deps: RecordActionDeps = {
+    player: props.player,
+    playerState,
+    records,
+    analytics,
+    recordVoice: props.recordVoice,
+  };
+  const isBackedUp = record.cloudId !== "";
+  const errorColor = theme.palette.error.main;
+
+  const onRecord = async (): Promise<void> => {
+    try {
+      if (!(await recordVoiceOver(record, deps))) return;
+    } catch (error) {
+      closeMenu();
+      await report(context, error);
+      return;
+    }
+    closeMenu();
+  };
+
+  const onEdit = async (): Promise<void> => {
+    const name = await RecordForm.getRecordName(context, record.name);
+    closeMenu();
+    await rename(record, name, deps).catch((error: unknown) => report(context, error));
+  };
+
+  const backup = async (): Promise<void> => {
+    if (!isSignedIn()) {
+      const answer = await showQuestionDialog(context, {
+        title: l10n.backup,
+        question: l10n.needSignInToBackup,
+        cancel: l10n.cancel,
+        confirm: l10n.signIn,
+        confirmRaised: true,
+      });
+      if (answer !== true) return;
+      if (context.navigator.hasRoute(signInRoute)) void context.navigator.push(signInRoute);
+      else await Dialogs.alert(context, "", failureLead("signInUnavailable"));
+      return;
+    }
+    await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
+  };
+
+  const deleteBackup = async (): Promise<void> => {
+    await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
+  };
+
+  const onDelete = async (): Promise<void> => {
+    const answer = await showQuestionDialog(context, {
+      title: l10n.delete,
+      question: l10n.confirmDelete(record.name),
+      cancel: l10n.cancel,
+      confirm: "OK",
+      confirmColor: okRed,
+    });
+    // A tap outside closes the question alone; the menu stays.
+    if (answer === undefined) return;
+    if (!answer) {
+      closeMenu();
+      return;
+    }
+    try {
+      await deleteRecord(record, deps);
+    } catch (error) {
+      closeMenu();
+      await report(context, error);
+      return;
+    }
+    closeMenu();
+  };
+
+  const run = (action: () => Promise<void>) => () => {
+    action().catch((error: unknown) => report(context, error));
+  };
+
+  return (
+    <List aria-label={record.name}>
+      <Entry icon={<MicIcon />} text={l10n.recordVoice} onTap={run(onRecord)} />
+      <Entry icon={<EditIcon />} text={l10n.editName} onTap={run(onEdit)} />
+      <Entry
+        icon={<CloudUploadIcon />}
+        text={
+          <>
+            {l10n.backup}
+            {isBackedUp && (
+              <CloudDoneIcon
+                data-testid="backed-up-mark"
+                sx={{ color: backedUpGreen, ml: 1, verticalAlign: "middle" }}
+              />
+            )}
+          </>
+        }
+        onTap={run(backup)}
+      />
+      {isBackedUp && (
+        <Entry
+          icon={<CloudOffIcon />}
+          text={l10n.deleteBackup}
+          color={errorColor}
+          onTap={run(deleteBackup)}
+        />
+      )}
+      <Entry icon={<DeleteIcon />} text={l10n.delete} color={errorColor} onTap={run(onDelete)} />
+    </List>
+  );
+}

@@ -1,0 +1,211 @@
+// Engine benchmarks, offline in Node with the real synthesizer and the app's sound font.
+// Standard workload: 60 s of pattern 2 at tempo 120, a chord change on every bar.
+// - engine.rtf: audio seconds per CPU second;
+// - engine.onset_error_frames_max: the worst distance of a stroke from its hit's frame;
+// - engine.block_ms_p99 / engine.block_ms_max: render time per 128-frame block after warm-up;
+// - engine.voices_peak;
+// - with Debian's fluidsynth installed: engine.rtf_fluidsynth for the same notes (a MIDI file
+//   written from the strummer's own events) on the same sound font, and the ratio.
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createEngine, type NoteEvent, type Pattern } from "../engine/src/index.ts";
+import { readSoundFont, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
+
+const SR = 48000;
+const TEMPO = 120;
+const SECONDS = 60;
+const BLOCK = 128;
+const WARM_UP_BLOCKS = Math.ceil(SR / BLOCK);
+// prettier-ignore
+const PATTERN_2: Pattern = { division: 16, hits: [[0, 127], [2, 127], [4, 127], [6, 96], [7, 127], [8, 96], [9, 127], [10, 96], [12, 127], [14, 96], [15, 127]].map(([strokeTime, velocity]) => ({ strokeTime: strokeTime!, velocity: velocity! })) };
+const CHORDS = [
+  [48, 60, 64, 67],
+  [53, 65, 69, 72],
+  [55, 67, 71, 74],
+  [45, 57, 60, 64],
+];
+
+function emit(name: string, value: number, unit: string): void {
+  console.log(JSON.stringify({ name, value: Number(value.toPrecision(6)), unit }));
+}
+
+interface Run {
+  notes: NoteEvent[];
+  cpuSeconds: number;
+  blockMs: number[];
+  voicesPeak: number;
+}
+
+async function ours(): Promise<Run> {
+  const notes: NoteEvent[] = [];
+  const core = await createEngine(SR, readSoundFont(), { onNote: (e) => notes.push(e) });
+  const barFrames = (240 * SR) / TEMPO;
+  const total = SECONDS * SR;
+  const left = new Float32Array(BLOCK);
+  const right = new Float32Array(BLOCK);
+  const blockMs: number[] = [];
+  core.command({ type: "setTempo", tempo: TEMPO });
+  core.command({ type: "setStroke", pattern: PATTERN_2 });
+  const cpu0 = process.cpuUsage();
+  let bar = 0;
+  for (let f = 0, b = 0; f < total; f += BLOCK, b++) {
+    // Chord changes land on the bar's first frame: cut the block there, as the worklet's
+    // commands would land on a quantum.
+    const nextBar = Math.round(bar * barFrames);
+    if (nextBar < f + BLOCK && nextBar >= f) {
+      if (nextBar > f) core.render(left, right, nextBar - f);
+      core.command({ type: "setCode", notes: CHORDS[bar % CHORDS.length]! });
+      const t = performance.now();
+      core.render(left, right, f + BLOCK - nextBar);
+      if (b >= WARM_UP_BLOCKS) blockMs.push(performance.now() - t);
+      bar++;
+      continue;
+    }
+    const t = performance.now();
+    core.render(left, right, BLOCK);
+    if (b >= WARM_UP_BLOCKS) blockMs.push(performance.now() - t);
+  }
+  const cpu = process.cpuUsage(cpu0);
+  return { notes, cpuSeconds: (cpu.user + cpu.system) / 1e6, blockMs, voicesPeak: core.voicesPeak };
+}
+
+function report(runs: readonly Run[]): void {
+  const { notes, blockMs, voicesPeak } = runs[0]!;
+  const cpuSeconds = Math.min(...runs.map((r) => r.cpuSeconds));
+  const barFrames = (240 * SR) / TEMPO;
+  const total = SECONDS * SR;
+
+  // Strokes against the grid: the first string of each stroke against its hit's frame.
+  const expected: number[] = [];
+  for (let b = 0; b * barFrames < total; b++) {
+    for (const h of PATTERN_2.hits) {
+      const at = Math.round(b * barFrames + (h.strokeTime * 240 * SR) / (TEMPO * PATTERN_2.division));
+      if (at < total) expected.push(at);
+    }
+  }
+  const strokeStarts = notes.filter((n, i) => i === 0 || n.frame - (notes[i - 1]?.frame ?? 0) > SR / 100);
+  let worst = strokeStarts.length === expected.length ? 0 : Infinity;
+  strokeStarts.forEach((n, i) => (worst = Math.max(worst, Math.abs(n.frame - (expected[i] ?? Infinity)))));
+
+  blockMs.sort((a, b) => a - b);
+  emit("engine.rtf", SECONDS / cpuSeconds, "x");
+  emit("engine.onset_error_frames_max", worst, "frames");
+  emit("engine.block_ms_p99", blockMs[Math.floor(blockMs.length * 0.99)] ?? 0, "ms");
+  emit("engine.block_ms_max", blockMs[blockMs.length - 1] ?? 0, "ms");
+  emit("engine.voices_peak", voicesPeak, "voices");
+}
+
+/**
+ * A type-0 MIDI file at 1 tick = 1 ms (500 ticks per quarter, 120 bpm) of the given notes,
+ * played `repeats` times in a row (FluidSynth's CPU time is read in 10 ms steps: a longer
+ * render keeps that step small against the total).
+ */
+function midiFile(once: readonly NoteEvent[], repeats = 1): Uint8Array {
+  const notes = Array.from({ length: repeats }, (_, r) =>
+    once.map((n) => ({ ...n, frame: n.frame + r * SECONDS * SR })),
+  ).flat();
+  const endMs = repeats * SECONDS * 1000;
+  const events: { ms: number; bytes: number[] }[] = [];
+  for (let ch = 0; ch < 4; ch++) events.push({ ms: 0, bytes: [0xc0 | ch, 25] });
+  const held: (number | null)[] = [null, null, null, null];
+  for (const n of notes) {
+    const ms = Math.round((n.frame * 1000) / SR);
+    const prev = held[n.string];
+    if (prev !== null && prev !== undefined) events.push({ ms, bytes: [0x80 | n.string, prev, 0] });
+    events.push({ ms, bytes: [0x90 | n.string, n.note, n.velocity] });
+    held[n.string] = n.note;
+  }
+  held.forEach((note, ch) => {
+    if (note !== null) events.push({ ms: endMs, bytes: [0x80 | ch, note, 0] });
+  });
+  const track: number[] = [0x00, 0xff, 0x51, 0x03, 0x07, 0xa1, 0x20];
+  let last = 0;
+  for (const e of events) {
+    let delta = e.ms - last;
+    last = e.ms;
+    const vlq = [delta & 0x7f];
+    while ((delta >>= 7) > 0) vlq.unshift((delta & 0x7f) | 0x80);
+    track.push(...vlq, ...e.bytes);
+  }
+  track.push(0x00, 0xff, 0x2f, 0x00);
+  const header = [0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6, 0, 0, 0, 1, 0x01, 0xf4];
+  const len = track.length;
+  return Uint8Array.from([
+    ...header,
+    0x4d,
+    0x54,
+    0x72,
+    0x6b,
+    (len >>> 24) & 0xff,
+    (len >>> 16) & 0xff,
+    (len >>> 8) & 0xff,
+    len & 0xff,
+    ...track,
+  ]);
+}
+
+function fluidsynthCpuSeconds(midi: string, out: string): number {
+  const r = spawnSync(
+    "/usr/bin/time",
+    [
+      "-f",
+      "%U %S",
+      "fluidsynth",
+      "-ni",
+      "-q",
+      "-R",
+      "0",
+      "-C",
+      "0",
+      "-r",
+      String(SR),
+      "-F",
+      out,
+      "-T",
+      "raw",
+      SOUND_FONT_PATH,
+      midi,
+    ],
+    { encoding: "utf8" },
+  );
+  if (r.status !== 0) throw new Error(`fluidsynth failed: ${r.stderr}`);
+  const line = r.stderr.trim().split("\n").pop() ?? "";
+  const [user, sys] = line.split(" ").map(Number);
+  return (user ?? 0) + (sys ?? 0);
+}
+
+function hasFluidsynth(): boolean {
+  try {
+    execFileSync("fluidsynth", ["--version"], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const runs: Run[] = [];
+for (let i = 0; i < 3; i++) runs.push(await ours());
+report(runs);
+const notes = runs[0]!.notes;
+const cpuSeconds = Math.min(...runs.map((r) => r.cpuSeconds));
+const REPEATS = 5;
+if (hasFluidsynth()) {
+  const dir = mkdtempSync(join(tmpdir(), "korvalo-bench-"));
+  try {
+    const midi = join(dir, "workload.mid");
+    const empty = join(dir, "empty.mid");
+    writeFileSync(midi, midiFile(notes, REPEATS));
+    writeFileSync(empty, midiFile([]));
+    // Loading the sound font is not rendering: take a run with no notes off the total.
+    const load = Math.min(...[0, 1, 2].map(() => fluidsynthCpuSeconds(empty, join(dir, "e.raw"))));
+    const runs = [0, 1, 2].map(() => fluidsynthCpuSeconds(midi, join(dir, "w.raw")));
+    const fluid = Math.max(1e-3, Math.min(...runs) - load);
+    const rtfFluid = (REPEATS * SECONDS) / fluid;
+    emit("engine.rtf_fluidsynth", rtfFluid, "x");
+    emit("engine.rtf_ratio_vs_fluidsynth", SECONDS / cpuSeconds / rtfFluid, "ratio");
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

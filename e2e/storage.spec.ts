@@ -1,0 +1,109 @@
+// On-device storage in the real browser: the saved performances (SQLite in OPFS) and the
+// custom panels (box files in OPFS) survive a reload and a browser restart, and a second tab
+// is told clearly that the app is open elsewhere while the first keeps working.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+
+type Stroke = [number, number, string];
+interface SavedRecord {
+  id: number | null;
+  name: string;
+  strokes: Stroke[];
+}
+interface StorageDebug {
+  records: {
+    save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;
+    list(): Promise<SavedRecord[]>;
+  };
+  customPanels: {
+    add(name: string, codes: [number, boolean][]): Promise<number | null>;
+    list(): { key: number | null; name: string; codes: [number, boolean][] }[];
+  };
+}
+
+const strokes: Stroke[] = [
+  [0, 60, ""],
+  [4000, 57, "m"],
+  [8000, 65, ""],
+];
+const codes: [number, boolean][] = Array.from({ length: 10 }, (_, i) => [i - 4, i % 2 === 1]);
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => {
+    const debug = (globalThis as { korvaloDebug?: Partial<StorageDebug> }).korvaloDebug;
+    return debug?.records !== undefined && debug.customPanels !== undefined;
+  });
+}
+
+/** Saves one performance and one panel through the app's own storage code. */
+async function saveSamples(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ strokes, codes }) => {
+      const debug = (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug;
+      await debug.records.save("朝の練習", 2, strokes);
+      await debug.customPanels.add("my panel", codes);
+    },
+    { strokes, codes },
+  );
+}
+
+async function expectSamples(page: Page): Promise<void> {
+  const stored = await page.evaluate(async () => {
+    const debug = (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug;
+    return { records: await debug.records.list(), panels: debug.customPanels.list() };
+  });
+  expect(stored.records).toEqual([{ id: 1, name: "朝の練習", strokes }]);
+  expect(stored.panels).toEqual([{ key: 0, name: "my panel", codes }]);
+}
+
+test("saved performances and panels survive a reload", async ({ page }) => {
+  await openApp(page);
+  await saveSamples(page);
+  await page.reload();
+  await openApp(page);
+  await expectSamples(page);
+});
+
+test("saved performances and panels survive a browser restart on the same profile", async ({
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  const profile = await mkdtemp(join(tmpdir(), "korvalo-profile-"));
+  try {
+    for (const step of [saveSamples, expectSamples]) {
+      const context = await playwright.chromium.launchPersistentContext(profile, {
+        ...launchOptions,
+        baseURL,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page);
+      await step(page);
+      await context.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test("a second tab says the app is open elsewhere, and the first keeps working", async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByText(/open in another tab/)).toBeVisible();
+
+  await saveSamples(first);
+  await expectSamples(first);
+
+  await first.close();
+  await second.getByRole("button", { name: "Retry" }).click();
+  await second.waitForFunction(
+    () => (globalThis as { korvaloDebug?: Partial<StorageDebug> }).korvaloDebug?.records !== undefined,
+  );
+  // The failed start in the second tab must not have harmed what the first one saved.
+  await expectSamples(second);
+});

@@ -1,0 +1,181 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Readable } from "node:stream";
+import { text } from "node:stream/consumers";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadConfig } from "../config.ts";
+import type { Storage } from "../create_server.ts";
+import { openStorage } from "../create_server.ts";
+import { DbFileStore } from "../files/db_file_store.ts";
+import type { FileStore } from "../files/file_store.ts";
+import { FileTooLargeError } from "../files/file_store.ts";
+import type { TempDatabase } from "../test_support/postgres.ts";
+import { createTempDatabase, NO_POSTGRES_MESSAGE, postgresUrl } from "../test_support/postgres.ts";
+import { SqlNoncesRepo } from "./sql_nonces_repo.ts";
+import { SqlRecordsRepo } from "./sql_records_repo.ts";
+import { SqlSessionsRepo } from "./sql_sessions_repo.ts";
+import { SqlUsersRepo } from "./sql_users_repo.ts";
+import type { RecordFields } from "./types.ts";
+
+if (postgresUrl === undefined) console.warn(NO_POSTGRES_MESSAGE);
+
+const backends = [
+  { name: "SQLite", postgres: false },
+  ...(postgresUrl === undefined ? [] : [{ name: "PostgreSQL", postgres: true }]),
+];
+
+function fields(uid: string, name = "take"): RecordFields {
+  return {
+    uid,
+    name,
+    strokeId: 2,
+    tempoForVoice: 120,
+    voiceFileName: "",
+    recordStrokes: [{ strokeTime: 0, note: 62, suffix: "m" }],
+    createdAt: { seconds: 10, nanoseconds: 20 },
+    updatedAt: { seconds: 10, nanoseconds: 21 },
+  };
+}
+
+const bytes = (s: string): AsyncIterable<Uint8Array> => Readable.from([Buffer.from(s)]);
+
+describe.each(backends)("storage on $name", ({ postgres }) => {
+  let storage: Storage;
+  let dataDir: string;
+  let temp: TempDatabase | undefined;
+  let fileStores: [string, FileStore][];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "korvalo-storage-"));
+    temp = postgres ? await createTempDatabase() : undefined;
+    storage = await openStorage(
+      loadConfig({ DATA_DIR: dataDir, ...(temp ? { DATABASE_URL: temp.url } : {}) }),
+    );
+    // The database file store is the PostgreSQL default; on SQLite it runs here too, beside disk.
+    fileStores = postgres
+      ? [["database", storage.files]]
+      : [
+          ["disk", storage.files],
+          ["database", new DbFileStore(storage.db)],
+        ];
+  });
+
+  afterAll(async () => {
+    await storage.db.close();
+    await temp?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("finds or creates one user per provider and subject, also when racing", async () => {
+    const users = new SqlUsersRepo(storage.db);
+    const uids = await Promise.all(
+      Array.from({ length: 5 }, () => users.findOrCreate("google.com", "subject-1")),
+    );
+    expect(new Set(uids).size).toBe(1);
+    expect(await users.findOrCreate("apple.com", "subject-1")).not.toBe(uids[0]);
+  });
+
+  it("keeps sessions until deleted and nonces for one use", async () => {
+    const sessions = new SqlSessionsRepo(storage.db);
+    const s = await sessions.create("U1", 60_000);
+    expect(await sessions.find(s.sid)).toBe("U1");
+    const expired = await sessions.create("U1", -1);
+    expect(await sessions.find(expired.sid)).toBeUndefined();
+    await sessions.delete(s.sid);
+    expect(await sessions.find(s.sid)).toBeUndefined();
+
+    const nonces = new SqlNoncesRepo(storage.db);
+    expect(await nonces.useOnce("n-hash", Date.now() + 60_000)).toBe(true);
+    expect(await nonces.useOnce("n-hash", Date.now() + 60_000)).toBe(false);
+  });
+
+  it("stores records per owner, at most the limit even under parallel adds", async () => {
+    const users = new SqlUsersRepo(storage.db);
+    const records = new SqlRecordsRepo(storage.db);
+    const uid = await users.findOrCreate("google.com", "records-owner");
+    const other = await users.findOrCreate("google.com", "someone-else");
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => records.add(fields(uid, `r${String(i)}`), 3)),
+    );
+    expect(results.filter((r) => r.ok)).toHaveLength(3);
+    expect(results.filter((r) => !r.ok && r.reason === "limit")).toHaveLength(7);
+    expect(await records.add(fields("NoSuchUser"), 3)).toEqual({ ok: false, reason: "no_user" });
+
+    const list = await records.listByUid(uid);
+    expect(list).toHaveLength(3);
+    const [doc] = list;
+    if (doc === undefined) throw new Error("no doc");
+    expect(await records.get(doc.id, uid)).toEqual(doc);
+    expect(doc).toMatchObject({ ...fields(uid, doc.name), id: doc.id });
+    expect(await records.get(doc.id, other)).toBeUndefined();
+    expect(await records.listByUid(other)).toEqual([]);
+
+    expect(await records.setVoiceFileName(doc.id, other, "x.m4a")).toBe(false);
+    expect(await records.setVoiceFileName(doc.id, uid, `${doc.id}.m4a`)).toBe(true);
+    expect((await records.get(doc.id, uid))?.voiceFileName).toBe(`${doc.id}.m4a`);
+
+    expect(await records.delete(doc.id, other)).toBe(false);
+    expect(await records.delete(doc.id, uid)).toBe(true);
+    expect(await records.delete(doc.id, uid)).toBe(false);
+    expect((await records.add(fields(uid), 3)).ok).toBe(true);
+    expect((await records.add(fields(uid), 3)).ok).toBe(false);
+  });
+
+  it("removes a user's rows and nothing of anyone else's", async () => {
+    const users = new SqlUsersRepo(storage.db);
+    const records = new SqlRecordsRepo(storage.db);
+    const sessions = new SqlSessionsRepo(storage.db);
+    const gone = await users.findOrCreate("google.com", "leaving");
+    const stays = await users.findOrCreate("google.com", "staying");
+    await records.add(fields(gone), 3);
+    await records.add(fields(stays), 3);
+    const s = await sessions.create(gone, 60_000);
+    await users.deleteWithData(gone);
+    expect(await users.exists(gone)).toBe(false);
+    expect(await records.listByUid(gone)).toEqual([]);
+    expect(await sessions.find(s.sid)).toBeUndefined();
+    expect(await records.listByUid(stays)).toHaveLength(1);
+  });
+
+  it.each([0, 1])("file store %# writes, replaces, streams and deletes files", async (index) => {
+    const entry = fileStores[index];
+    if (entry === undefined) return;
+    const [, files] = entry;
+    const key = { uid: "Owner1", name: "rec1.m4a" };
+    expect(await files.get(key)).toBeUndefined();
+    expect(await files.put(key, bytes("first"), 100)).toBe(5);
+    expect(await files.put(key, bytes("second!"), 100)).toBe(7);
+    const got = await files.get(key);
+    expect(got?.size).toBe(7);
+    expect(got && (await text(got.stream))).toBe("second!");
+
+    // Larger than the limit: refused, and the stored file stays what it was.
+    const big = Readable.from([Buffer.alloc(60), Buffer.alloc(60)]);
+    await expect(files.put(key, big, 100)).rejects.toBeInstanceOf(FileTooLargeError);
+    const still = await files.get(key);
+    expect(still && (await text(still.stream))).toBe("second!");
+
+    // Files bigger than one chunk come back whole and in order.
+    const large = Buffer.alloc(700_000);
+    for (let i = 0; i < large.length; i++) large[i] = i % 251;
+    await files.put({ uid: "Owner1", name: "big.wav" }, Readable.from([large]), 1_000_000);
+    const back = await files.get({ uid: "Owner1", name: "big.wav" });
+    const chunks: Buffer[] = [];
+    for await (const c of back?.stream ?? []) chunks.push(c as Buffer);
+    expect(Buffer.concat(chunks).equals(large)).toBe(true);
+
+    await files.put({ uid: "Owner2", name: "rec1.m4a" }, bytes("other"), 100);
+    expect(await files.delete(key)).toBe(true);
+    expect(await files.delete(key)).toBe(false);
+    await files.deleteAllOf("Owner1");
+    expect(await files.get({ uid: "Owner1", name: "big.wav" })).toBeUndefined();
+    expect(await files.get({ uid: "Owner2", name: "rec1.m4a" })).toBeDefined();
+    if (postgres || index === 1) {
+      const left = await storage.db.all<{ blob_id: string }>(
+        "SELECT DISTINCT blob_id FROM blob_chunks WHERE blob_id NOT IN (SELECT blob_id FROM voice_files)",
+      );
+      expect(left).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,10 @@
+import { jwtVerify, SignJWT } from "jose";
+const raw = new Uint8Array(32);
+const key = await crypto.subtle.importKey("raw", raw, { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
+const tok = await new SignJWT({ sid: "s" }).setProtectedHeader({ alg: "HS256" }).setSubject("u").setExpirationTime("1h").sign(key);
+let s = performance.now();
+for (let i = 0; i < 5000; i++) await jwtVerify(tok, key, { algorithms: ["HS256"] });
+console.log("verify cryptokey us", ((performance.now() - s) / 5000) * 1000);
+s = performance.now();
+for (let i = 0; i < 5000; i++) await jwtVerify(tok, raw, { algorithms: ["HS256"] });
+console.log("verify raw us", ((performance.now() - s) / 5000) * 1000);
