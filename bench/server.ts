@@ -91,7 +91,11 @@ function doc(uid: string): Record<string, unknown> {
     strokeId: 1,
     tempoForVoice: 0,
     voiceFileName: "",
-    recordStrokes: Array.from({ length: 200 }, (_, i) => ({ strokeTime: i * 1000, note: 60 + (i % 12), suffix: "" })),
+    recordStrokes: Array.from({ length: 200 }, (_, i) => ({
+      strokeTime: i * 1000,
+      note: 60 + (i % 12),
+      suffix: "",
+    })),
   };
 }
 
@@ -179,7 +183,9 @@ async function main(): Promise<void> {
 
     // One user per worker: a user holds at most three backups.
     const workers = 8;
-    const users = await Promise.all(Array.from({ length: workers }, (_, w) => signIn(`bench-writer-${String(w)}`)));
+    const users = await Promise.all(
+      Array.from({ length: workers }, (_, w) => signIn(`bench-writer-${String(w)}`)),
+    );
     const agd = await closedLoop(workers, async (w) => {
       const user = users[w];
       if (user === undefined) return;

@@ -89,6 +89,38 @@ test("saved performances and panels survive a browser restart on the same profil
   }
 });
 
+test("a box file with a torn tail keeps its panels and takes new ones after a reload", async ({ page }) => {
+  await openApp(page);
+  await saveSamples(page);
+  // What a crash in the middle of an append leaves: the start of a frame and no more.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("documents");
+    const file = await folder.getFileHandle("custom_panels.box");
+    const size = (await file.getFile()).size;
+    const writable = await file.createWritable({ keepExistingData: true });
+    await writable.write({ type: "write", position: size, data: new Uint8Array([95, 0, 0, 0, 0, 1, 0]) });
+    await writable.close();
+  });
+  await page.reload();
+  await openApp(page);
+  await expectSamples(page);
+  await page.evaluate(async (codes) => {
+    await (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug.customPanels.add(
+      "second",
+      codes,
+    );
+  }, codes);
+  await page.reload();
+  await openApp(page);
+  const names = await page.evaluate(() =>
+    (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug.customPanels
+      .list()
+      .map((p) => p.name),
+  );
+  expect(names).toEqual(["my panel", "second"]);
+});
+
 test("a second tab says the app is open elsewhere, and the first keeps working", async ({ context }) => {
   const first = await context.newPage();
   await openApp(first);

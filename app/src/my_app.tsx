@@ -1,6 +1,6 @@
 // The root app: title, theme, localizations, the route table, the analytics route observer and
 // the busy-overlay host around every screen.
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { appTheme } from "./app_theme.ts";
@@ -46,11 +46,12 @@ export interface MyAppProps {
 
 export function MyApp(props: MyAppProps): ReactNode {
   const analytics = useWatch(analyticsProvider);
-  const [navigator] = useState(() => {
-    const n = new Navigator(routes(), props.history, [createAnalyticsRouteObserver(analytics.analytics)]);
-    registerDebug("navigator", n);
-    return n;
-  });
+  const [navigator] = useState(
+    () => new Navigator(routes(), props.history, [createAnalyticsRouteObserver(analytics.analytics)]),
+  );
+  useEffect(() => {
+    registerDebug("navigator", navigator);
+  }, [navigator]);
   useAppTitle(appTitle);
   return (
     <Localizations

@@ -93,5 +93,9 @@ export interface StartupCatalogue {
   readonly taskStorage: string;
   readonly taskCloud: string;
   readonly databaseInUse: string;
+  readonly databaseCorrupt: string;
+  readonly assetMissing: string;
+  readonly storageFailed: string;
+  readonly audioFailed: string;
   readonly unknownError: string;
 }

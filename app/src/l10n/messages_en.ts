@@ -89,5 +89,9 @@ export const startupEn: StartupCatalogue = {
   taskStorage: "Preparing the data on this device",
   taskCloud: "Preparing the cloud services",
   databaseInUse: "Korvalo is open in another tab or window. Close it there, then retry.",
+  databaseCorrupt: "The data saved on this device is damaged and could not be read.",
+  assetMissing: "Could not load the app's files. Check your connection, then retry.",
+  storageFailed: "Could not keep data on this device. Check the free space, then retry.",
+  audioFailed: "Could not get the sound ready.",
   unknownError: "An unknown error occurred.",
 };

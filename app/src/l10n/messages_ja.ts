@@ -90,5 +90,9 @@ export const startupJa: StartupCatalogue = {
   taskStorage: "端末内データの準備",
   taskCloud: "クラウドサービスの準備",
   databaseInUse: "Korvaloが別のタブかウィンドウで開かれています。そちらを閉じてから再試行してください。",
+  databaseCorrupt: "端末内の保存データが壊れているため読み込めませんでした。",
+  assetMissing: "アプリのファイルを読み込めませんでした。通信状況を確認して再試行してください。",
+  storageFailed: "端末内にデータを保存できませんでした。空き容量を確認して再試行してください。",
+  audioFailed: "音を出す準備ができませんでした。",
   unknownError: "原因不明のエラーが発生しました。",
 };

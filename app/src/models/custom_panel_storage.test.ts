@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { crc32 } from "../platform/box/crc32.ts";
 import { addCustomPanel, customPanelCodesBox, customPanelsBox, deleteCustomPanel } from "./boxes.ts";
 import { useBoxFolder, type BoxFolder } from "./box_test_support.ts";
-import { CustomPanel } from "./custom_panel.ts";
+import { BoxStore } from "../platform/box/index.ts";
+import { CustomPanel, customPanelsBoxName } from "./custom_panel.ts";
+import { CustomPanelAdapter } from "./type_adapters/custom_panel_adapter.ts";
+import { CustomPanelCodeAdapter } from "./type_adapters/custom_panel_code_adapter.ts";
 import { CustomPanelCode } from "./custom_panel_code.ts";
 
 let box: BoxFolder;
@@ -129,6 +132,14 @@ describe("panels and codes", () => {
     ]);
     expect(panels[0]?.codes[0]?.isMinor).toBe(code.isMinor);
     expect(customPanelsBox().get(7)).toBeUndefined();
+  });
+
+  it("refuses to read panels before the codes box they refer to is open", async () => {
+    await addCustomPanel("p", tenCodes());
+    const store = new BoxStore(box.files, box.folder);
+    store.registerAdapter(CustomPanelCodeAdapter);
+    store.registerAdapter(CustomPanelAdapter);
+    await expect(store.openBox(customPanelsBoxName)).rejects.toThrow(/refers to box "custom_panel_codes"/);
   });
 
   it("refuses to store a panel whose codes are not in the codes box", async () => {

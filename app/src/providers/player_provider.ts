@@ -15,7 +15,7 @@ const lowestNote = 0;
 export const defaultPitch = 60;
 
 export class PlayerState {
-  player: Player;
+  readonly player: Player;
   isPlaying = false;
   isMetronomeUsing = false;
   /** Wall-clock ms since the epoch at which the current playing started. */

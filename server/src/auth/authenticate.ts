@@ -17,10 +17,10 @@ export function makeAuthenticate(tokens: SessionTokens, sessions: SessionsRepo):
     const match = header === undefined ? null : /^Bearer ([A-Za-z0-9._-]{1,2048})$/.exec(header);
     const token = match?.[1];
     if (token === undefined) throw unauthorized();
-    const claims = await tokens.verify(token);
-    if (claims === undefined) throw unauthorized();
-    const uid = await sessions.find(claims.sid);
-    if (uid !== claims.uid) throw unauthorized();
-    return claims;
+    const sid = tokens.verify(token);
+    if (sid === undefined) throw unauthorized();
+    const uid = await sessions.find(sid);
+    if (uid === undefined) throw unauthorized();
+    return { uid, sid };
   };
 }

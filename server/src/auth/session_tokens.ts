@@ -1,19 +1,18 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
-import { jwtVerify, SignJWT } from "jose";
 import { readOrCreateSecret } from "./secret_file.ts";
 
-const ISSUER = "korvalo-server";
-const AUDIENCE = "korvalo-session";
+const VERSION = "s1";
+const SID = /^[A-Za-z0-9]{16,64}$/;
 
-export interface SessionClaims {
-  uid: string;
-  sid: string;
-}
-
-/** Signs and checks the server's own session tokens (HS256 under a server-held key). */
+/**
+ * The server's own session tokens: "s1.<session id>.<HMAC-SHA256 of both>". The session row
+ * holds the user and the expiry; the signature means a token cannot be made up from a guessed
+ * or leaked id alone. Node's synchronous HMAC costs microseconds where WebCrypto-based JWT
+ * checks cost a third of a millisecond on every request.
+ */
 export class SessionTokens {
-  private constructor(private readonly key: Uint8Array) {}
+  private constructor(private readonly key: Buffer) {}
 
   static async create(secret: string | undefined, dataDir: string): Promise<SessionTokens> {
     const text =
@@ -25,31 +24,22 @@ export class SessionTokens {
     return new SessionTokens(createHash("sha256").update(text.trim()).digest());
   }
 
-  sign(claims: SessionClaims, expiresAtMs: number): Promise<string> {
-    return new SignJWT({ sid: claims.sid })
-      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setSubject(claims.uid)
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(Math.floor(expiresAtMs / 1000))
-      .sign(this.key);
+  private mac(sid: string): Buffer {
+    return createHmac("sha256", this.key).update(`${VERSION}.${sid}`).digest();
   }
 
-  /** The claims of a valid token, or undefined for anything else. */
-  async verify(token: string): Promise<SessionClaims | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ["HS256"],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        requiredClaims: ["sub", "exp"],
-      });
-      const sid = payload.sid;
-      if (typeof sid !== "string" || typeof payload.sub !== "string") return undefined;
-      return { uid: payload.sub, sid };
-    } catch {
+  sign(sid: string): string {
+    return `${VERSION}.${sid}.${this.mac(sid).toString("base64url")}`;
+  }
+
+  /** The session id of a genuine token, or undefined for anything else. */
+  verify(token: string): string | undefined {
+    const [version, sid, signature, ...rest] = token.split(".");
+    if (version !== VERSION || sid === undefined || signature === undefined || rest.length > 0)
       return undefined;
-    }
+    if (!SID.test(sid)) return undefined;
+    const given = Buffer.from(signature, "base64url");
+    const expected = this.mac(sid);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? sid : undefined;
   }
 }

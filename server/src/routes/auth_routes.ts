@@ -64,7 +64,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       }
       const uid = await deps.users.findOrCreate(providerId, verified.subject);
       const session = await deps.sessions.create(uid, SESSION_TTL_MS);
-      const token = await deps.tokens.sign({ uid, sid: session.sid }, session.expiresAt);
+      const token = deps.tokens.sign(session.sid);
       return { uid, token };
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Authenticate } from "../auth/authenticate.ts";
 import { forbidden, HttpError, notFound } from "../http/errors.ts";
 import type { RecordFields, RecordsRepo } from "../repos/types.ts";
-import { UID_PATTERN } from "../names.ts";
+import { isUid } from "../names.ts";
 import {
   recordFieldsSchema,
   recordIdParams,
@@ -50,8 +50,7 @@ export function registerRecordRoutes(
     },
     async (request) => {
       const caller = await authenticate(request);
-      if (request.query.uid !== caller.uid || !new RegExp(UID_PATTERN).test(request.query.uid))
-        throw forbidden();
+      if (request.query.uid !== caller.uid || !isUid(request.query.uid)) throw forbidden();
       return records.listByUid(caller.uid);
     },
   );

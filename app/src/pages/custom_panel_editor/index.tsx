@@ -40,7 +40,8 @@ export function CustomPanelEditorPage(): ReactNode {
   const theme = useTheme();
   const context = useBuildContext();
   const close = useCloseRoute();
-  const panelId = useRouteArgs<number>() ?? newPanelId;
+  const args = useRouteArgs();
+  const panelId = typeof args === "number" && Number.isInteger(args) ? args : newPanelId;
   const analytics = useRead(analyticsProvider).state.analytics;
   const [items] = useState(codeItems);
   const [slots, setSlots] = useState<readonly CustomPanelEditCode[]>([]);

@@ -86,4 +86,17 @@ describe("home screen", () => {
     expect(renders).toEqual({ strip: ticks, table: 0, slider: 0, metronome: 0 });
     fireEvent.click(screen.getByRole("button", { name: "Stop" }));
   });
+
+  it("tells the user when the engine fails a chord", async () => {
+    setMethodCallHandler(channelName, (method) =>
+      method === "setCode" ? Promise.reject(new Error("worklet crashed")) : Promise.resolve(0),
+    );
+    await showHome();
+    fireEvent.click(screen.getByRole("button", { name: "Main: C" }));
+    fireEvent.click(screen.getByRole("button", { name: "Sub: F" }));
+    expect(await screen.findByText("The sound engine did not respond. Please try again.")).toBeTruthy();
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+  });
 });

@@ -148,6 +148,7 @@ export function MyHomePage(): ReactNode {
           }}
           variant="fullWidth"
           textColor="primary"
+          sx={{ "& .MuiTab-root": { color: "primary.main" } }}
         >
           <Tab label={l10n.tabPlaying} />
           <Tab label={l10n.tabRecordList} />

@@ -26,7 +26,8 @@ export type StopOperation = () => Promise<void>;
 export function PlayingSamplesPage(): ReactNode {
   const l10n = useL10n();
   const context = useBuildContext();
-  const routeStop = useRouteArgs<StopOperation>();
+  const args = useRouteArgs();
+  const routeStop = typeof args === "function" ? (args as StopOperation) : undefined;
   const holder = useRead(playerProvider);
   const analytics = useRead(analyticsProvider).state.analytics;
   const { width } = useScreenSize();

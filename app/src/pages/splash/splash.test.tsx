@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { L10n } from "../../l10n/l10n.ts";
+import { AssetNotFoundError } from "../../platform/assets/index.ts";
+import { PlatformException } from "../../platform/channel/index.ts";
 import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
 import { renderTestApp } from "../../testing/test_app.tsx";
+import { errorText } from "./failure_text.ts";
 import { initialize, type StartupTask } from "./initialize.ts";
 import { SplashPage } from "./index.tsx";
 
@@ -91,5 +95,21 @@ describe("SplashPage", () => {
     await screen.findByText("home");
     expect(recordsAttempts).toBe(2);
     expect(soundFont).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("errorText", () => {
+  it.each<[unknown, string]>([
+    [new DatabaseInUseError(), "Korvalo is open in another tab or window. Close it there, then retry."],
+    [
+      new AssetNotFoundError("assets/sf2/soundfont.sf2"),
+      "Could not load the app's files. Check your connection, then retry.",
+    ],
+    [new PlatformException("audio", "no output device"), "Could not get the sound ready.\nno output device"],
+    [new Error("disk on fire"), "disk on fire"],
+    ["", "An unknown error occurred."],
+  ])("words %s for the user", async (error, expected) => {
+    const l10n = await L10n.load({ languageCode: "en" });
+    expect(errorText(l10n, error)).toBe(expected);
   });
 });

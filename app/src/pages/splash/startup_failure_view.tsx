@@ -26,7 +26,7 @@ export function StartupFailureView(props: {
       </Typography>
       <Stack spacing={1} sx={{ mb: 2 }}>
         {props.failures.map((f) => (
-          <Alert severity="error" key={f.title}>
+          <Alert severity="error" key={f.title} sx={{ whiteSpace: "pre-line" }}>
             <AlertTitle>{f.title}</AlertTitle>
             {f.detail}
           </Alert>

@@ -22,6 +22,7 @@ const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 
 /** Finds records of other boxes by key, to resolve reference lists while reading. */
 export interface BoxLookup {
+  isBoxOpen(boxName: string): boolean;
   recordIn(boxName: string, key: number): BoxObject | undefined;
 }
 
@@ -168,6 +169,8 @@ export class ValueReader {
     const boxName = this._text(this.input.byte());
     // Each key takes at least five bytes; a count beyond what the frame can hold is damage.
     if (count * 5 > this.input.remaining) throw this.input.error("a reference list is longer than its frame");
+    if (!this.boxes.isBoxOpen(boxName))
+      throw this.input.error(`it refers to box "${boxName}", which is not open`);
     const list = new BoxList<BoxObject>(boxName);
     for (let i = 0; i < count; i++) {
       const record = this.boxes.recordIn(boxName, readKey(this.input));

@@ -50,7 +50,9 @@ export class OpfsFiles implements Files {
     return new Promise((resolve, reject) => {
       this._pending.set(id, { path, resolve, reject });
       const message: OpfsMessage = { id, ...request };
-      this._worker.postMessage(message);
+      // Data sent is always our own copy, so it can move to the worker instead of being cloned.
+      const data = "data" in request ? [request.data.buffer] : [];
+      this._worker.postMessage(message, data);
     });
   }
 

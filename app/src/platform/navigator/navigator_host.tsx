@@ -56,13 +56,14 @@ function RouteView(props: { navigator: Navigator; route: Route; visible: boolean
       );
     case "dialog":
       return (
-        <Dialog open onClose={dismiss} {...route.options.dialogProps}>
+        // A dialog left under a later page must not show through it.
+        <Dialog open={visible} onClose={dismiss} {...route.options.dialogProps}>
           {content}
         </Dialog>
       );
     case "sheet":
       return (
-        <Drawer anchor="bottom" open onClose={dismiss}>
+        <Drawer anchor="bottom" open={visible} onClose={dismiss}>
           {content}
         </Drawer>
       );

@@ -46,7 +46,10 @@ function database(handle: number): Database {
 }
 
 async function handle(request: SqliteRequest): Promise<StatementResult | number | null> {
-  engine ??= init();
+  engine ??= init().catch((error: unknown) => {
+    engine = null; // a later call tries to load SQLite again
+    throw error;
+  });
   const sqlite3 = await engine;
   switch (request.op) {
     case "open": {

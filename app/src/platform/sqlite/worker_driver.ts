@@ -1,5 +1,6 @@
 // The browser's SqliteDriver: forwards every call to the SQLite worker (worker.ts).
 import SqliteWorker from "./worker.ts?worker";
+import { SqliteError } from "./errors.ts";
 import { failureToError } from "./failures.ts";
 import type { SqliteDriver, SqlValue, StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
@@ -28,6 +29,19 @@ export class WorkerSqliteDriver implements SqliteDriver {
       if (reply.ok) pending.resolve(reply.value);
       else pending.reject(failureToError(reply.failure, pending.path));
     };
+    // A worker that fails to load or dies answers nothing; fail what waits instead of hanging.
+    this._worker.onerror = (event) => {
+      event.preventDefault();
+      this._failAll(`The database could not be started (${event.message || "worker error"}).`);
+    };
+    this._worker.onmessageerror = () => {
+      this._failAll("The database sent an answer that could not be read.");
+    };
+  }
+
+  private _failAll(message: string): void {
+    for (const pending of this._pending.values()) pending.reject(new SqliteError(message, null));
+    this._pending.clear();
   }
 
   private _send(path: string, request: SqliteRequest): Promise<StatementResult | number | null> {

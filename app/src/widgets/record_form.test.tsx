@@ -1,0 +1,39 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { screenHarness } from "../test_support/screen_harness";
+import { RecordForm } from "./record_form";
+
+afterEach(cleanup);
+
+async function ask(initial?: string) {
+  const harness = screenHarness({});
+  render(harness.element);
+  let answer: Promise<string | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    answer = RecordForm.getRecordName(
+      { navigator: harness.navigator, route: null, localizations: null },
+      initial,
+    );
+    await Promise.resolve();
+  });
+  return { answer: () => answer, field: () => screen.getByLabelText<HTMLInputElement>("Recording name") };
+}
+
+describe("RecordForm.getRecordName", () => {
+  it("answers the text exactly as typed, starting from the initial text", async () => {
+    const { answer, field } = await ask("old");
+    expect(field().value).toBe("old");
+    fireEvent.change(field(), { target: { value: "  new name " } });
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(await answer()).toBe("  new name ");
+  });
+
+  it.each([
+    { press: "OK", result: "" },
+    { press: "Cancel", result: undefined },
+  ])("answers $result for $press on an empty field", async ({ press, result }) => {
+    const { answer } = await ask();
+    fireEvent.click(screen.getByRole("button", { name: press }));
+    expect(await answer()).toBe(result);
+  });
+});
