@@ -51,8 +51,8 @@ function ensure() {
   const port = run("pg_conftool", [version, "main", "show", "-s", "port"]).trim() || "5432";
   const exists = psql(`SELECT 1 FROM pg_roles WHERE rolname = '${role}'`).trim() === "1";
   const verb = exists ? "ALTER" : "CREATE";
-  psql(`${verb} ROLE ${role} LOGIN CREATEDB PASSWORD '${password}'`);
-  return `postgres://${role}:${password}@127.0.0.1:${port}/postgres`;
+  psql(`${verb} ROLE ${role} LOGIN CREATEDB PASSWORD '${password.replaceAll("'", "''")}'`);
+  return `postgres://${role}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
 }
 
 let url;

@@ -21,8 +21,17 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+// Only the app's own files: the API, the sign-in pages and anything else the server adds
+// always go to the network untouched.
 function cacheable(url) {
-  return url.origin === self.location.origin && !url.pathname.startsWith("/api/");
+  if (url.origin !== self.location.origin) return false;
+  const path = url.pathname;
+  return (
+    SHELL.includes(path) ||
+    path.startsWith("/static/") ||
+    path.startsWith("/assets/") ||
+    path.startsWith("/icons/")
+  );
 }
 
 // The page that was loaded before this worker took control tells it what it fetched, so the
@@ -73,8 +82,7 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (!cacheable(url)) return;
   if (request.mode === "navigate") {
-    // Every start begins at "/", so one cached page serves every navigation.
-    event.respondWith(networkFirst(request, "/"));
+    if (url.pathname === "/") event.respondWith(networkFirst(request, "/"));
   } else if (url.pathname.startsWith("/static/")) {
     event.respondWith(cacheFirst(request));
   } else {

@@ -54,3 +54,25 @@ export abstract class Model {
     await db.delete(this.table, { where: "id = ?", whereArgs: [this.id] });
   }
 }
+
+/**
+ * Inserts rows of one table in as few calls as possible (one, when they carry the same
+ * columns); a save of a thousand events then costs one trip to the database, not a thousand.
+ */
+export async function insertAll(models: readonly Model[], executor: SqlExecutor): Promise<void> {
+  const first = models[0];
+  if (first === undefined) return;
+  const maps = models.map((m) => m.toMap());
+  const signature = (map: RowMap) => Object.keys(map).join(",");
+  const uniform =
+    models.every((m) => m.table === first.table) &&
+    maps.every((m) => signature(m) === signature(maps[0] ?? {}));
+  if (!uniform) {
+    for (const model of models) await model.insert(executor);
+    return;
+  }
+  const ids = await executor.insertAll(first.table, maps);
+  models.forEach((model, i) => {
+    model.id = ids[i] ?? null;
+  });
+}

@@ -1,8 +1,7 @@
 // The accessor through which every screen text is obtained. Each getter carries the Japanese
 // text of its place of use, which is what shows when the current language lacks the message.
 import type { BuildContext } from "../platform/navigator/index.ts";
-import { useBuildContext } from "../platform/navigator/index.ts";
-import type { Locale } from "../platform/locale/index.ts";
+import { useLocalizations, type Locale } from "../platform/locale/index.ts";
 import type { A11yCatalogue, StartupCatalogue } from "./catalogue.ts";
 import {
   a11yLabels,
@@ -285,5 +284,8 @@ export class L10n {
 
 /** The current L10n for a component; it rebuilds when the device language changes. */
 export function useL10n(): L10n {
-  return L10n.of(useBuildContext());
+  // Not through a BuildContext: the start-up failure report has messages but no navigator.
+  const l10n = useLocalizations()?.of(L10n);
+  if (l10n === undefined) throw new Error("useL10n called where no L10n has been loaded");
+  return l10n;
 }

@@ -95,6 +95,22 @@ describe("Record", () => {
     ]);
   });
 
+  it("keeps ids already set on events, writing them into their rows", async () => {
+    const events = strokes(0, 1000, 2000);
+    const preset = events[1];
+    if (preset) preset.id = 500;
+    await record("with ids").insertWithStrokes(events);
+    expect(events.map((e) => e.id)).toEqual([1, 500, 501]);
+    const db = await DbProvider.instance.database;
+    expect(
+      (await db.query("record_strokes", { orderBy: "id" })).map((r) => [r["id"], r["stroke_time"]]),
+    ).toEqual([
+      [1, 0],
+      [500, 1000],
+      [501, 2000],
+    ]);
+  });
+
   it.each([
     ["the first event", 0],
     ["a middle event", 2000],

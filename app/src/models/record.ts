@@ -2,7 +2,7 @@
 // are read on demand; every write that touches both tables runs in one transaction, so a
 // failure in the middle can never leave a performance with only part of its events.
 import { DbProvider } from "../database/db_provider.ts";
-import { executorOr, Model, required, type RowMap } from "../database/model.ts";
+import { executorOr, insertAll, Model, required, type RowMap } from "../database/model.ts";
 import { idColumn, intColumn, optional, textColumn } from "../database/row.ts";
 import { requestPersistentStorage } from "../platform/files/persistent_storage.ts";
 import type { Row, SqlExecutor, SqlValue } from "../platform/sqlite/index.ts";
@@ -103,10 +103,8 @@ export class Record extends Model {
       await db.transaction(async (txn) => {
         await this.insert(txn);
         const recordId = required(this.id ?? undefined, "id");
-        for (const stroke of strokes) {
-          stroke.recordId = recordId;
-          await stroke.insert(txn);
-        }
+        for (const stroke of strokes) stroke.recordId = recordId;
+        await insertAll(strokes, txn);
       });
     } catch (error) {
       this.id = before.id;

@@ -39,17 +39,25 @@ export class DbFileStore implements FileStore {
       }
       await flush();
       const old = await this.db.transaction(async (tx) => {
-        const previous = await first<{ blob_id: string }>(
-          tx,
-          "SELECT blob_id FROM voice_files WHERE uid = ? AND name = ?",
+        // The row is made first and then locked by an update, so that two uploads of one file
+        // queue here and each learns the blob the other left (and deletes it): none is orphaned.
+        await tx.run(
+          `INSERT INTO voice_files (uid, name, blob_id, size) VALUES (?, ?, '', 0)
+           ON CONFLICT (uid, name) DO NOTHING`,
           [key.uid, key.name],
         );
-        await tx.run(
-          `INSERT INTO voice_files (uid, name, blob_id, size) VALUES (?, ?, ?, ?)
-           ON CONFLICT (uid, name) DO UPDATE SET blob_id = excluded.blob_id, size = excluded.size`,
-          [key.uid, key.name, blobId, size],
+        const previous = await tx.all<{ blob_id: string }>(
+          "UPDATE voice_files SET size = size WHERE uid = ? AND name = ? RETURNING blob_id",
+          [key.uid, key.name],
         );
-        return previous?.blob_id;
+        await tx.run("UPDATE voice_files SET blob_id = ?, size = ? WHERE uid = ? AND name = ?", [
+          blobId,
+          size,
+          key.uid,
+          key.name,
+        ]);
+        const oldBlob = previous[0]?.blob_id;
+        return oldBlob === "" ? undefined : oldBlob;
       });
       if (old !== undefined) await this.deleteBlob(old);
       return size;

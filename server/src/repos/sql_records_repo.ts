@@ -40,6 +40,26 @@ function toDoc(row: RecordRow): RecordDoc {
   return doc;
 }
 
+/**
+ * The document as JSON text, with the stored chord events spliced in as they are: they were
+ * written by JSON.stringify from validated input, and parsing and re-serialising them would be
+ * most of the cost of a listing.
+ */
+function toDocJson(row: RecordRow): string {
+  const parts = [
+    `"id":${JSON.stringify(row.id)}`,
+    `"uid":${JSON.stringify(row.uid)}`,
+    `"name":${JSON.stringify(row.name)}`,
+    `"strokeId":${String(row.stroke_id)}`,
+    `"tempoForVoice":${String(row.tempo_for_voice)}`,
+    `"voiceFileName":${JSON.stringify(row.voice_file_name)}`,
+    `"recordStrokes":${row.record_strokes}`,
+  ];
+  if (row.created_at !== null) parts.push(`"createdAt":${row.created_at}`);
+  if (row.updated_at !== null) parts.push(`"updatedAt":${row.updated_at}`);
+  return `{${parts.join(",")}}`;
+}
+
 function timestamp(value: StoreTimestamp | undefined): string | null {
   return value === undefined
     ? null
@@ -89,6 +109,14 @@ export class SqlRecordsRepo implements RecordsRepo {
       [uid],
     );
     return rows.map(toDoc);
+  }
+
+  async listByUidAsJson(uid: string): Promise<string> {
+    const rows = await this.db.all<RecordRow>(
+      `SELECT ${COLUMNS} FROM records WHERE uid = ? ORDER BY stored_at, id`,
+      [uid],
+    );
+    return `[${rows.map(toDocJson).join(",")}]`;
   }
 
   async get(id: string, uid: string): Promise<RecordDoc | undefined> {

@@ -10,6 +10,8 @@ export class SqlSessionsRepo implements SessionsRepo {
     const sid = randomId(32);
     const now = Date.now();
     const expiresAt = now + ttlMs;
+    // Sessions that ran out are never looked up again; a new sign-in sweeps the user's.
+    await this.db.run("DELETE FROM sessions WHERE uid = ? AND expires_at <= ?", [uid, now]);
     await this.db.run("INSERT INTO sessions (sid, uid, created_at, expires_at) VALUES (?, ?, ?, ?)", [
       sid,
       uid,

@@ -104,6 +104,7 @@ describe.each(backends)("storage on $name", ({ postgres }) => {
 
     const list = await records.listByUid(uid);
     expect(list).toHaveLength(3);
+    expect(JSON.parse(await records.listByUidAsJson(uid))).toEqual(list);
     const [doc] = list;
     if (doc === undefined) throw new Error("no doc");
     expect(await records.get(doc.id, uid)).toEqual(doc);
@@ -164,6 +165,12 @@ describe.each(backends)("storage on $name", ({ postgres }) => {
     const chunks: Buffer[] = [];
     for await (const c of back?.stream ?? []) chunks.push(c as Buffer);
     expect(Buffer.concat(chunks).equals(large)).toBe(true);
+
+    // Parallel uploads of one file: one of them wins whole, and no chunk is left behind.
+    const racing = ["aaaa", "bbbb", "cccc", "dddd"];
+    await Promise.all(racing.map((v) => files.put({ uid: "Owner1", name: "race.m4a" }, bytes(v), 100)));
+    const raced = await files.get({ uid: "Owner1", name: "race.m4a" });
+    expect(racing).toContain(raced && (await text(raced.stream)));
 
     await files.put({ uid: "Owner2", name: "rec1.m4a" }, bytes("other"), 100);
     expect(await files.delete(key)).toBe(true);

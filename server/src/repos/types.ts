@@ -49,6 +49,8 @@ export type AddResult = { ok: true; id: string } | { ok: false; reason: "limit" 
 export interface RecordsRepo {
   add(fields: RecordFields, maxPerUser: number): Promise<AddResult>;
   listByUid(uid: string): Promise<RecordDoc[]>;
+  /** The same list, already serialised as a JSON array. */
+  listByUidAsJson(uid: string): Promise<string>;
   get(id: string, uid: string): Promise<RecordDoc | undefined>;
   setVoiceFileName(id: string, uid: string, voiceFileName: string): Promise<boolean>;
   delete(id: string, uid: string): Promise<boolean>;

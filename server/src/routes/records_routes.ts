@@ -48,10 +48,10 @@ export function registerRecordRoutes(
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = await authenticate(request);
       if (request.query.uid !== caller.uid || !isUid(request.query.uid)) throw forbidden();
-      return records.listByUid(caller.uid);
+      return reply.type("application/json; charset=utf-8").send(await records.listByUidAsJson(caller.uid));
     },
   );
 

@@ -4,6 +4,7 @@
 import { SqliteError } from "./errors.ts";
 import {
   deleteStatement,
+  insertManyStatement,
   insertStatement,
   queryStatement,
   updateStatement,
@@ -20,9 +21,14 @@ import type {
 } from "./types.ts";
 
 type Run = (statement: Statement) => Promise<StatementResult>;
+type RunMany = (sql: string, argsList: SqlValue[][]) => Promise<number[]>;
 
-function executorOver(run: Run): SqlExecutor {
+function executorOver(run: Run, runMany: RunMany): SqlExecutor {
   return {
+    async insertAll(table, rows) {
+      const { sql, argsList } = insertManyStatement(table, rows);
+      return argsList.length === 0 ? [] : runMany(sql, argsList);
+    },
     async execute(sql, args = []) {
       await run({ sql, args: [...args] });
     },
@@ -53,7 +59,10 @@ export class SqlDatabase implements SqlExecutor {
     private readonly driver: SqliteDriver,
     private readonly handle: number,
   ) {
-    this._direct = executorOver((s) => this._queued(() => this.driver.run(this.handle, s.sql, s.args)));
+    this._direct = executorOver(
+      (s) => this._queued(() => this.driver.run(this.handle, s.sql, s.args)),
+      (sql, argsList) => this._queued(() => this.driver.runMany(this.handle, sql, argsList)),
+    );
   }
 
   private _queued<T>(work: () => Promise<T>): Promise<T> {
@@ -70,10 +79,11 @@ export class SqlDatabase implements SqlExecutor {
   transaction<T>(body: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return this._queued(async () => {
       let open = true;
-      const txn = executorOver((s) => {
-        if (!open) return Promise.reject(new SqliteError("The transaction has already ended.", null));
-        return this.driver.run(this.handle, s.sql, s.args);
-      });
+      const ended = () => Promise.reject(new SqliteError("The transaction has already ended.", null));
+      const txn = executorOver(
+        (s) => (open ? this.driver.run(this.handle, s.sql, s.args) : ended()),
+        (sql, argsList) => (open ? this.driver.runMany(this.handle, sql, argsList) : ended()),
+      );
       await this.driver.begin(this.handle);
       try {
         const result = await body(txn);
@@ -100,6 +110,9 @@ export class SqlDatabase implements SqlExecutor {
   }
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     return this._direct.insert(table, values);
+  }
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]> {
+    return this._direct.insertAll(table, rows);
   }
   update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): Promise<number> {
     return this._direct.update(table, values, options);

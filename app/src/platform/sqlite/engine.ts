@@ -33,6 +33,26 @@ export function runStatement(
   };
 }
 
+/** Runs one statement once per argument list (one prepare); yields the row id after each. */
+export function runMany(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  argsList: readonly (readonly SqlValue[])[],
+): number[] {
+  const ids: number[] = [];
+  const statement = db.prepare(sql);
+  try {
+    for (const args of argsList) {
+      statement.bind([...args]).stepReset();
+      ids.push(Number(sqlite3.capi.sqlite3_last_insert_rowid(db)));
+    }
+  } finally {
+    statement.finalize();
+  }
+  return ids;
+}
+
 function resultCodeOf(error: unknown): number | null {
   if (typeof error === "object" && error !== null && "resultCode" in error) {
     const code = error.resultCode;

@@ -4,7 +4,7 @@
 // failed open, upgrade or transaction leaves it byte for byte as it was.
 import { readFile, rename, writeFile } from "node:fs/promises";
 import init, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { describeFailure, runStatement } from "./engine.ts";
+import { describeFailure, runMany, runStatement } from "./engine.ts";
 import { failureToError } from "./failures.ts";
 import type { SqliteDriver, SqlValue, StatementResult } from "./types.ts";
 
@@ -80,6 +80,10 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   run(handle: number, sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
     return this._do(handle, (open, s) => runStatement(s, open.db, sql, args));
+  }
+
+  runMany(handle: number, sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this._do(handle, (open, s) => runMany(s, open.db, sql, argsList));
   }
 
   begin(handle: number): Promise<void> {

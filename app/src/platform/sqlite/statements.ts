@@ -39,6 +39,23 @@ export function insertStatement(table: string, values: Readonly<Record<string, S
   };
 }
 
+/** One insert statement for rows that all carry the same columns in the same order. */
+export function insertManyStatement(
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+): { sql: string; argsList: SqlValue[][] } {
+  const first = rows[0];
+  if (first === undefined) return { sql: "", argsList: [] };
+  const columns = Object.keys(first);
+  const signature = columns.join(",");
+  for (const row of rows) {
+    if (Object.keys(row).join(",") !== signature) {
+      throw new SqliteError(`Rows inserted together into ${table} must have the same columns.`, null);
+    }
+  }
+  return { sql: insertStatement(table, first).sql, argsList: rows.map((row) => Object.values(row)) };
+}
+
 export function updateStatement(
   table: string,
   values: Readonly<Record<string, SqlValue>>,

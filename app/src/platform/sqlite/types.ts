@@ -27,6 +27,8 @@ export interface SqlExecutor {
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** Inserts one row; resolves to its row id. */
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** Inserts rows that all have the same columns, in one call; resolves to their row ids. */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]>;
   /** Resolves to the number of rows changed. */
   update(table: string, values: Readonly<Record<string, SqlValue>>, options?: WhereOptions): Promise<number>;
   /** Resolves to the number of rows deleted. */
@@ -41,6 +43,8 @@ export interface SqlExecutor {
 export interface SqliteDriver {
   open(path: string): Promise<number>;
   run(handle: number, sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  /** The same statement once per argument list; resolves to the row id after each. */
+  runMany(handle: number, sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]>;
   begin(handle: number): Promise<void>;
   commit(handle: number): Promise<void>;
   rollback(handle: number): Promise<void>;

@@ -3,7 +3,7 @@
 // why only one tab can hold it: a second tab's installation fails, and we report that as "in
 // use" rather than a broken database.
 import init, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { describeFailure, runStatement, type EngineFailure } from "./engine.ts";
+import { describeFailure, runMany, runStatement, type EngineFailure } from "./engine.ts";
 import type { StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
 
@@ -45,7 +45,7 @@ function database(handle: number): Database {
   return db;
 }
 
-async function handle(request: SqliteRequest): Promise<StatementResult | number | null> {
+async function handle(request: SqliteRequest): Promise<StatementResult | number[] | number | null> {
   engine ??= init().catch((error: unknown) => {
     engine = null; // a later call tries to load SQLite again
     throw error;
@@ -61,6 +61,8 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number 
     }
     case "run":
       return runStatement(sqlite3, database(request.handle), request.sql, request.args);
+    case "runMany":
+      return runMany(sqlite3, database(request.handle), request.sql, request.argsList);
     case "begin":
       database(request.handle).exec("BEGIN IMMEDIATE");
       return null;

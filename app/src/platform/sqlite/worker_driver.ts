@@ -10,7 +10,7 @@ export const browserDatabasesPath = "/databases";
 
 interface Pending {
   path: string;
-  resolve: (value: StatementResult | number | null) => void;
+  resolve: (value: StatementResult | number[] | number | null) => void;
   reject: (error: Error) => void;
 }
 
@@ -44,7 +44,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     this._pending.clear();
   }
 
-  private _send(path: string, request: SqliteRequest): Promise<StatementResult | number | null> {
+  private _send(path: string, request: SqliteRequest): Promise<StatementResult | number[] | number | null> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { path, resolve, reject });
@@ -66,8 +66,21 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   async run(handle: number, sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
     const result = await this._send(this._path(handle), { op: "run", handle, sql, args: [...args] });
-    if (result === null || typeof result === "number") throw new Error("The database worker gave no result.");
+    if (result === null || typeof result === "number" || Array.isArray(result)) {
+      throw new Error("The database worker gave no result.");
+    }
     return result;
+  }
+
+  async runMany(handle: number, sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    const ids = await this._send(this._path(handle), {
+      op: "runMany",
+      handle,
+      sql,
+      argsList: argsList.map((args) => [...args]),
+    });
+    if (!Array.isArray(ids)) throw new Error("The database worker gave no row ids.");
+    return ids;
   }
 
   async begin(handle: number): Promise<void> {
