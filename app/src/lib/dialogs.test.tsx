@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useBuildContext, type BuildContext } from "../platform/navigator/index.ts";
 import { renderTestApp } from "../testing/test_app.tsx";
@@ -8,7 +9,10 @@ import { Loading } from "./loading.tsx";
 let context: BuildContext | null = null;
 
 function Screen(): null {
-  context = useBuildContext();
+  const built = useBuildContext();
+  useEffect(() => {
+    context = built;
+  }, [built]);
   return null;
 }
 

@@ -136,6 +136,11 @@ describe("PlayingTable", () => {
     expect(chordNames()).toEqual([]);
     expect(saveButton()).toBeTruthy();
     expect(screen.getByRole("button", { name: "Pitch up" })).toBeTruthy();
+    update(() => {
+      player.setCustomPanelId(99);
+    });
+    expect(chordNames()).toEqual([]);
+    expect(screen.getByRole("button", { name: "Pitch up" })).toHaveProperty("disabled", true);
   });
 
   it.each([

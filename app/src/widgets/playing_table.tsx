@@ -43,6 +43,15 @@ async function openEditor(context: BuildContext, notifier: PlayerStateNotifier, 
   }
 }
 
+/** A selection that names no known panel has no range to move in; it must not break the screen. */
+function pitchMayMove(query: () => boolean): boolean {
+  try {
+    return query();
+  } catch {
+    return false;
+  }
+}
+
 export function PlayingTable(props: PlayingTableProps): ReactNode {
   const l10n = useL10n();
   const theme = useTheme();
@@ -100,7 +109,10 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         onOpenEditor={
           editorAvailable
             ? (id) => {
-                void openEditor(context, notifier, id);
+                openEditor(context, notifier, id).catch(() => {
+                  const texts = playingFailureTexts();
+                  void Dialogs.alert(context, texts.title, texts.panels);
+                });
               }
             : null
         }
@@ -136,7 +148,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
           <IconButton
             aria-label={l10n.a11y.pitchDown}
-            disabled={!state.isEnableToDownPitch()}
+            disabled={!pitchMayMove(() => state.isEnableToDownPitch())}
             onClick={() => {
               notifier.downPitch();
             }}
@@ -145,7 +157,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
           </IconButton>
           <IconButton
             aria-label={l10n.a11y.pitchUp}
-            disabled={!state.isEnableToUpPitch()}
+            disabled={!pitchMayMove(() => state.isEnableToUpPitch())}
             onClick={() => {
               notifier.upPitch();
             }}
