@@ -93,3 +93,23 @@ describe("a damaged box file", () => {
     expect(await box.files.exists(box.panelsPath)).toBe(false);
   });
 });
+
+describe("a failed first write", () => {
+  it("leaves no missing file to cut back: the next write goes through", async () => {
+    const fresh = await useBoxFolder();
+    try {
+      await fresh.open();
+      const append = fresh.files.append.bind(fresh.files);
+      let failing = true;
+      fresh.files.append = (path, data) =>
+        failing ? Promise.reject(new Error("disk full")) : append(path, data);
+      await expect(customPanelCodesBox().add(new CustomPanelCode(0, false))).rejects.toThrow();
+      failing = false;
+      await customPanelCodesBox().add(new CustomPanelCode(2, true));
+      await fresh.open();
+      expect(customPanelCodesBox().values.map((c) => c.note)).toEqual([2]);
+    } finally {
+      await fresh.dispose();
+    }
+  });
+});

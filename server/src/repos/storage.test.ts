@@ -20,9 +20,14 @@ import type { RecordFields } from "./types.ts";
 
 if (postgresUrl === undefined) console.warn(NO_POSTGRES_MESSAGE);
 
-const backends = [
-  { name: "SQLite", postgres: false },
-  ...(postgresUrl === undefined ? [] : [{ name: "PostgreSQL", postgres: true }]),
+type StoreKind = "disk" | "database";
+
+// The database file store is the PostgreSQL default; on SQLite it runs here too, beside disk.
+const backends: { name: string; postgres: boolean; fileStores: StoreKind[] }[] = [
+  { name: "SQLite", postgres: false, fileStores: ["disk", "database"] },
+  ...(postgresUrl === undefined
+    ? []
+    : [{ name: "PostgreSQL", postgres: true, fileStores: ["database" as const] }]),
 ];
 
 function fields(uid: string, name = "take"): RecordFields {
@@ -40,11 +45,12 @@ function fields(uid: string, name = "take"): RecordFields {
 
 const bytes = (s: string): AsyncIterable<Uint8Array> => Readable.from([Buffer.from(s)]);
 
-describe.each(backends)("storage on $name", ({ postgres }) => {
+describe.each(backends)("storage on $name", ({ postgres, fileStores }) => {
   let storage: Storage;
   let dataDir: string;
   let temp: TempDatabase | undefined;
-  let fileStores: [string, FileStore][];
+  const fileStore = (kind: StoreKind): FileStore =>
+    kind === "database" && !postgres ? new DbFileStore(storage.db) : storage.files;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "korvalo-storage-"));
@@ -52,13 +58,6 @@ describe.each(backends)("storage on $name", ({ postgres }) => {
     storage = await openStorage(
       loadConfig({ DATA_DIR: dataDir, ...(temp ? { DATABASE_URL: temp.url } : {}) }),
     );
-    // The database file store is the PostgreSQL default; on SQLite it runs here too, beside disk.
-    fileStores = postgres
-      ? [["database", storage.files]]
-      : [
-          ["disk", storage.files],
-          ["database", new DbFileStore(storage.db)],
-        ];
   });
 
   afterAll(async () => {
@@ -139,10 +138,8 @@ describe.each(backends)("storage on $name", ({ postgres }) => {
     expect(await records.listByUid(stays)).toHaveLength(1);
   });
 
-  it.each([0, 1])("file store %# writes, replaces, streams and deletes files", async (index) => {
-    const entry = fileStores[index];
-    if (entry === undefined) return;
-    const [, files] = entry;
+  it.each(fileStores)("file store on %s writes, replaces, streams and deletes files", async (kind) => {
+    const files = fileStore(kind);
     const key = { uid: "Owner1", name: "rec1.m4a" };
     expect(await files.get(key)).toBeUndefined();
     expect(await files.put(key, bytes("first"), 100)).toBe(5);
@@ -178,7 +175,7 @@ describe.each(backends)("storage on $name", ({ postgres }) => {
     await files.deleteAllOf("Owner1");
     expect(await files.get({ uid: "Owner1", name: "big.wav" })).toBeUndefined();
     expect(await files.get({ uid: "Owner2", name: "rec1.m4a" })).toBeDefined();
-    if (postgres || index === 1) {
+    if (kind === "database") {
       const left = await storage.db.all<{ blob_id: string }>(
         "SELECT DISTINCT blob_id FROM blob_chunks WHERE blob_id NOT IN (SELECT blob_id FROM voice_files)",
       );

@@ -88,6 +88,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, authe
           .type("application/octet-stream")
           .header("content-length", String(file.size))
           .header("cache-control", "private, no-store")
+          .header("x-content-type-options", "nosniff")
           .send(file.stream);
       },
     );

@@ -6,7 +6,7 @@ import { dropFromLists } from "./box_list.ts";
 import type { BoxHome, BoxObject } from "./box_object.ts";
 import { BoxWriteError } from "./errors.ts";
 import { encodeFrame } from "./frames.ts";
-import type { Files } from "../files/files.ts";
+import { FileNotFoundError, type Files } from "../files/files.ts";
 import type { ValueWriter } from "./values.ts";
 
 export interface BoxBacking {
@@ -136,7 +136,7 @@ export class Box<T extends BoxObject> implements BoxHome {
       const bytes = concat(frames);
       const backing = this.backing;
       if (backing.mustCut) {
-        await backing.files.truncate(backing.path, backing.goodLength);
+        await cutBack(backing.files, backing.path, backing.goodLength);
         backing.mustCut = false;
       }
       try {
@@ -151,6 +151,15 @@ export class Box<T extends BoxObject> implements BoxHome {
     });
     this._queue = run.catch(() => undefined);
     return run;
+  }
+}
+
+/** A failed first write may never have created the file: then there is nothing to cut. */
+async function cutBack(files: Files, path: string, length: number): Promise<void> {
+  try {
+    await files.truncate(path, length);
+  } catch (error) {
+    if (!(error instanceof FileNotFoundError && length === 0)) throw error;
   }
 }
 
