@@ -10,6 +10,7 @@ import { OpfsFiles } from "./files/opfs_files.ts";
 import { createBrowserLifecycle, installLifecycle } from "./lifecycle/index.ts";
 import { browserDeviceLanguages, type DeviceLanguages } from "./locale/index.ts";
 import { browserHistory, type HistoryPort } from "./navigator/index.ts";
+import { installPrefs, LocalStoragePrefs } from "./prefs/index.ts";
 import { registerServiceWorker } from "./service_worker.ts";
 import { Sqlite } from "./sqlite/index.ts";
 import { browserDatabasesPath, WorkerSqliteDriver } from "./sqlite/worker_driver.ts";
@@ -27,6 +28,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   if (platform !== null) return platform;
   installLifecycle(createBrowserLifecycle());
   installDevice(createBrowserDevice());
+  installPrefs(new LocalStoragePrefs());
   const files = new OpfsFiles();
   installEngine(files);
   DbProvider.instance.configure(new Sqlite(new WorkerSqliteDriver(), browserDatabasesPath));

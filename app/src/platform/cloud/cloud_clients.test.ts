@@ -72,8 +72,12 @@ beforeAll(async () => {
   throw new Error("the server did not start");
 });
 
-afterAll(() => {
+afterAll(async () => {
+  const exited = new Promise((resolve) => server.once("exit", resolve));
   server.kill("SIGTERM");
+  const timer = setTimeout(() => server.kill("SIGKILL"), 10_000);
+  await exited;
+  clearTimeout(timer);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
