@@ -12,7 +12,10 @@ export type Authenticate = (request: FastifyRequest) => Promise<Caller>;
 
 /** The caller of a request from its bearer token; 401 unless the token is valid and its session live. */
 export function makeAuthenticate(tokens: SessionTokens, sessions: SessionsRepo): Authenticate {
-  return async (request) => {
+  // One lookup per request, so a route can check the caller before its body is read and use
+  // the same answer in its handler.
+  const checked = new WeakMap<FastifyRequest, Promise<Caller>>();
+  const check = async (request: FastifyRequest): Promise<Caller> => {
     const header = request.headers.authorization;
     const match = header === undefined ? null : /^Bearer ([A-Za-z0-9._-]{1,2048})$/.exec(header);
     const token = match?.[1];
@@ -22,5 +25,13 @@ export function makeAuthenticate(tokens: SessionTokens, sessions: SessionsRepo):
     const uid = await sessions.find(sid);
     if (uid === undefined) throw unauthorized();
     return { uid, sid };
+  };
+  return (request) => {
+    let caller = checked.get(request);
+    if (caller === undefined) {
+      caller = check(request);
+      checked.set(request, caller);
+    }
+    return caller;
   };
 }

@@ -160,6 +160,15 @@ describe("malformed backups", () => {
     expect(res.status).toBeLessThan(500);
   });
 
+  it("turns an anonymous caller away before reading the body", async () => {
+    const res = await fetch(`${server.url}/api/v1/records`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: million,
+    });
+    expect(res.status).toBe(401);
+  });
+
   it.each([
     ["an unknown key", { voiceFileName: "a.m4a", name: "renamed" }],
     ["a path", { voiceFileName: "/etc/passwd" }],

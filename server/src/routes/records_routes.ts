@@ -23,7 +23,14 @@ export function registerRecordRoutes(
 ): void {
   app.post<{ Body: RecordFields }>(
     "/api/v1/records",
-    { bodyLimit: RECORDS_BODY_LIMIT, schema: { body: recordFieldsSchema } },
+    {
+      bodyLimit: RECORDS_BODY_LIMIT,
+      schema: { body: recordFieldsSchema },
+      // Anonymous callers are turned away before their body is read and validated.
+      onRequest: async (request) => {
+        await authenticate(request);
+      },
+    },
     async (request, reply) => {
       const caller = await authenticate(request);
       if (request.body.uid !== caller.uid) throw forbidden();
