@@ -2,15 +2,10 @@
 // slot, delete it, and leave the editor by "back". After every step the two box files are read
 // from the browser's storage and parsed here, independently of the app's own reader.
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { callsOf, openApp, route, stopButton } from "./support/app_driver";
+import type { PanelCode } from "./support/debug_types";
 
 test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
-
-type DebugWindow = {
-  korvaloDebug: {
-    channel: { observeMethodCalls: (o: (c: string, m: string, a: unknown) => void) => () => void };
-  };
-  __calls: { method: string; args: unknown }[];
-};
 
 // ---- an independent reader of the box file layout ----
 
@@ -116,7 +111,7 @@ async function boxFiles(page: Page): Promise<{ codes: Frame[]; panels: Frame[] }
   };
 }
 
-const defaultCodes: [number, boolean][] = [
+const defaultCodes: PanelCode[] = [
   [0, false],
   [5, false],
   [7, false],
@@ -131,27 +126,12 @@ const defaultCodes: [number, boolean][] = [
 
 // ---- the user's road ----
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
-  const news = page.getByRole("dialog").filter({ hasText: "お知らせ" });
-  await news.getByRole("button", { name: "OK" }).click();
-  await expect(news).toBeHidden();
-  await page.evaluate(() => {
-    const w = globalThis as unknown as DebugWindow;
-    w.__calls = [];
-    w.korvaloDebug.channel.observeMethodCalls((_c, method, args) => {
-      if (method === "setCode") w.__calls.push({ method, args });
-    });
-  });
-}
-
 async function lastSetCode(page: Page): Promise<unknown> {
-  return page.evaluate(() => (globalThis as unknown as DebugWindow).__calls.at(-1)?.args);
+  return (await callsOf(page, "setCode")).at(-1);
 }
 
 function editor(page: Page): Locator {
-  return page.locator('[data-route="/custom_panel_editor"]');
+  return route(page, "/custom_panel_editor");
 }
 
 async function openEditor(page: Page, button: "パネルを作成" | "パネルを編集"): Promise<void> {
@@ -167,10 +147,6 @@ async function chooseSlotNote(page: Page, slot: number, text: string): Promise<v
   await editor(page).getByTestId(`slot-${slot}`).getByRole("combobox").click();
   await page.getByRole("option", { name: text, exact: true }).click();
   await expect(page.getByRole("listbox")).toBeHidden();
-}
-
-async function stopPlaying(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "停止", exact: true }).click();
 }
 
 test("create, edit and delete a custom panel; back writes nothing", async ({ page }) => {
@@ -197,7 +173,7 @@ test("create, edit and delete a custom panel; back writes nothing", async ({ pag
   expect(await lastSetCode(page)).toEqual({ notes: [48, 60, 64, 67] });
   await page.getByRole("button", { name: "Am", exact: true }).click();
   expect(await lastSetCode(page)).toEqual({ notes: [45, 57, 60, 64] });
-  await stopPlaying(page);
+  await stopButton(page).click();
   await panelSelect(page).click();
   await expect(page.getByRole("option")).toHaveText(["デフォルトパネル", ""]);
   await expect(page.getByRole("option").nth(1)).toHaveAttribute("aria-selected", "true");
@@ -219,7 +195,7 @@ test("create, edit and delete a custom panel; back writes nothing", async ({ pag
   expect(contentOf(files.panels).get(0)).toMatchObject({ name: "", keys: [...Array(10).keys()] });
   await page.getByRole("button", { name: "Bm", exact: true }).click();
   expect(await lastSetCode(page)).toEqual({ notes: [47, 59, 62, 66] });
-  await stopPlaying(page);
+  await stopButton(page).click();
 
   // "Back" from the editor after changes writes nothing.
   const before = await boxFiles(page);

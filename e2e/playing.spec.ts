@@ -1,94 +1,24 @@
 // The playing road of a new user: play chords, shape the sound, stop, save, and find the
 // performance again, in Chromium against the built app and a fresh server.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import {
+  callsOf,
+  chord,
+  openApp,
+  openRecordList,
+  outputLevel,
+  playAndStop,
+  route,
+  saveAs,
+  saveButton,
+  sendToBackground,
+  stopButton,
+  tapChord,
+  waitForHome,
+  watchChannel,
+} from "./support/app_driver";
 
 test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
-
-interface ChannelCall {
-  method: string;
-  args: unknown;
-}
-
-type DebugWindow = {
-  korvaloDebug: {
-    channel: { observeMethodCalls: (o: (c: string, m: string, a: unknown) => void) => () => void };
-    engine: { outputLevel: () => number };
-  };
-  __calls: ChannelCall[];
-};
-
-async function openApp(page: Page, opts: { expectNews?: boolean } = {}): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
-  if (opts.expectNews ?? true) await closeNews(page);
-  await watchChannel(page);
-}
-
-async function closeNews(page: Page): Promise<void> {
-  const news = page.getByRole("dialog").filter({ hasText: "お知らせ" });
-  await expect(news).toBeVisible();
-  await news.getByRole("button", { name: "OK" }).click();
-  await expect(news).toBeHidden();
-}
-
-/** Starts recording the app's calls to the engine (without the position polls). */
-async function watchChannel(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = globalThis as unknown as DebugWindow;
-    w.__calls = [];
-    w.korvaloDebug.channel.observeMethodCalls((_c, method, args) => {
-      if (method !== "getTime") w.__calls.push({ method, args });
-    });
-  });
-}
-
-async function callsOf(page: Page, method: string): Promise<unknown[]> {
-  return page.evaluate(
-    (m) => (globalThis as unknown as DebugWindow).__calls.filter((c) => c.method === m).map((c) => c.args),
-    method,
-  );
-}
-
-function chord(page: Page, name: string): Locator {
-  return page.getByRole("button", { name: new RegExp(`: ${name.replace("#", "\\#")}$`) });
-}
-
-async function tapChord(page: Page, name: string): Promise<void> {
-  await chord(page, name).click();
-}
-
-function stopButton(page: Page): Locator {
-  return page.getByRole("button", { name: "停止", exact: true });
-}
-
-function saveButton(page: Page): Locator {
-  return page.getByRole("button", { name: /直前の演奏を/ });
-}
-
-async function saveAs(page: Page, name: string): Promise<void> {
-  await saveButton(page).click();
-  const dialog = page.getByRole("dialog").filter({ hasText: "保存する名前を入力" });
-  await dialog.getByLabel("保存名").fill(name);
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(dialog).toBeHidden();
-  await expect(saveButton(page)).toBeDisabled();
-}
-
-async function playAndStop(page: Page, name: string): Promise<void> {
-  await tapChord(page, name);
-  await expect(stopButton(page)).toBeEnabled();
-  await stopButton(page).click();
-  await expect(saveButton(page)).toBeEnabled();
-}
-
-async function openRecordList(page: Page): Promise<Locator> {
-  await page.getByRole("tab", { name: "録音一覧" }).click();
-  return page.getByRole("list", { name: "録音一覧" }).getByRole("listitem");
-}
-
-async function outputLevel(page: Page): Promise<number> {
-  return page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.engine.outputLevel());
-}
 
 /** The x of the red position line in the pattern strip, in CSS pixels; null when none. */
 async function positionLineX(page: Page): Promise<number | null> {
@@ -185,15 +115,15 @@ test("the sliders, the metronome and the pattern selection reach the engine", as
   ]);
 
   await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
-  await expect(page.locator('[data-route="/stroke/select"]')).toBeVisible();
+  await expect(route(page, "/stroke/select")).toBeVisible();
   await expect(page.locator("[data-stroke-index]")).toHaveCount(8);
   await page.goBack();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(route(page, "/home")).toBeVisible();
   expect(await callsOf(page, "setStroke")).toEqual([]);
 
   await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
   await page.locator('[data-stroke-index="2"]').click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(route(page, "/home")).toBeVisible();
   const [sent] = (await callsOf(page, "setStroke")) as { stroke: { division: number } }[];
   expect(sent?.stroke.division).toBe(16);
 });
@@ -216,7 +146,7 @@ test("a saved performance is listed newest first and survives a reload", async (
   await expect(rows).toHaveText([today, "second song", "first song"]);
 
   await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  await waitForHome(page);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(await openRecordList(page)).toHaveText([today, "second song", "first song"]);
 
@@ -251,11 +181,7 @@ test("sending the app to the background while playing stops it", async ({ page }
   await openApp(page);
   await tapChord(page, "G");
   await expect(stopButton(page)).toBeEnabled();
-  await page.evaluate(() => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await sendToBackground(page);
   await expect(stopButton(page)).toBeDisabled();
   expect(await callsOf(page, "stop")).toHaveLength(1);
   await expectLineAtBarStart(page);
@@ -264,7 +190,7 @@ test("sending the app to the background while playing stops it", async ({ page }
 test("the news shows on the first start only", async ({ page }) => {
   await openApp(page);
   await page.reload();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  await waitForHome(page);
   await page.waitForTimeout(500);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });

@@ -2,16 +2,17 @@
 // their bar pictures and chord markers, one demo playing at a time, and silence once the app
 // goes to the background.
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import {
+  calledMethods,
+  callsOf,
+  openApp,
+  openDrawer,
+  outputLevel,
+  route,
+  sendToBackground,
+} from "./support/app_driver";
 
 test.use({ locale: "ja-JP", viewport: { width: 390, height: 844 } });
-
-type DebugWindow = {
-  korvaloDebug: {
-    channel: { observeMethodCalls: (o: (c: string, m: string, a: unknown) => void) => () => void };
-    engine: { outputLevel: () => number };
-  };
-  __calls: { method: string; args: unknown }[];
-};
 
 const names = [
   "シンプルなメジャーパターン1",
@@ -25,28 +26,10 @@ const names = [
 ];
 
 async function openDemos(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
-  const news = page.getByRole("dialog").filter({ hasText: "お知らせ" });
-  await news.getByRole("button", { name: "OK" }).click();
-  await expect(news).toBeHidden();
-  await page.evaluate(() => {
-    const w = globalThis as unknown as DebugWindow;
-    w.__calls = [];
-    w.korvaloDebug.channel.observeMethodCalls((_c, method, args) => {
-      if (method !== "getTime") w.__calls.push({ method, args });
-    });
-  });
-  await page.getByRole("button", { name: "メニューを開く" }).click();
-  await page.getByRole("button", { name: "演奏例を見る" }).click();
-  await expect(page.locator('[data-route="/playing_sample"]')).toBeVisible();
-}
-
-async function callsOf(page: Page, method: string): Promise<unknown[]> {
-  return page.evaluate(
-    (m) => (globalThis as unknown as DebugWindow).__calls.filter((c) => c.method === m).map((c) => c.args),
-    method,
-  );
+  await openApp(page);
+  const drawer = await openDrawer(page);
+  await drawer.getByRole("button", { name: "演奏例を見る" }).click();
+  await expect(route(page, "/playing_sample")).toBeVisible();
 }
 
 function card(page: Page, index: number): Locator {
@@ -99,14 +82,7 @@ test("playing another demo stops the first; the app going to the background stop
   await openDemos(page);
   await card(page, 1).getByRole("button", { name: "再生" }).click();
   await expect(card(page, 1).getByRole("button", { name: "演奏例を停止" })).toBeVisible();
-  await expect
-    .poll(
-      () => page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.engine.outputLevel()),
-      {
-        timeout: 10_000,
-      },
-    )
-    .toBeGreaterThan(0.001);
+  await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.001);
 
   await card(page, 3).getByRole("button", { name: "再生" }).click();
   await expect(card(page, 3).getByRole("button", { name: "演奏例を停止" })).toBeVisible();
@@ -119,18 +95,10 @@ test("playing another demo stops the first; the app going to the background stop
   expect(plays.map((p) => p.recordId)).toEqual([0, 0]);
   expect(plays[1]?.recordStrokes.map((s) => s.strokeTime)).toEqual([0, 2000, 4000]);
   // Stopping came between the two plays.
-  const order = await page.evaluate(() =>
-    (globalThis as unknown as DebugWindow).__calls
-      .map((c) => c.method)
-      .filter((m) => m === "play" || m === "stop"),
-  );
+  const order = (await calledMethods(page)).filter((m) => m === "play" || m === "stop");
   expect(order.slice(-3)).toEqual(["play", "stop", "play"]);
 
-  await page.evaluate(() => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await sendToBackground(page);
   await expect(stopButtons(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "再生" })).toHaveCount(8);
   expect((await callsOf(page, "stop")).length).toBeGreaterThanOrEqual(2);

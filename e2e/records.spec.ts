@@ -2,103 +2,31 @@
 // first, playing one, recording a voice over one with the fake microphone and hearing it back
 // at the take's tempo, renaming (kept over a reload) and deleting with its voice file.
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import {
+  callsOf,
+  clearCalls,
+  loudest,
+  nameDialog,
+  openApp,
+  playAndStop,
+  recordRows,
+  saveAs,
+  stopButton,
+  tab,
+  voiceFileSize,
+} from "./support/app_driver";
+import type { DebugWindow, SavedRecord } from "./support/debug_types";
 
 test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
-
-interface SavedRecord {
-  id: number | null;
-  name: string;
-}
-
-type DebugWindow = {
-  korvaloDebug: {
-    channel: { observeMethodCalls: (o: (c: string, m: string, a: unknown) => void) => () => void };
-    engine: {
-      call: (method: string, args?: unknown) => Promise<unknown>;
-      outputLevel: () => number;
-      fileSize: (path: string) => Promise<number | null>;
-    };
-    records: { list: () => Promise<SavedRecord[]> };
-  };
-  __calls: { method: string; args: unknown }[];
-};
-
-async function openApp(page: Page, opts: { news: boolean }): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
-  if (opts.news) {
-    const news = page.getByRole("dialog").filter({ hasText: "お知らせ" });
-    await news.getByRole("button", { name: "OK" }).click();
-    await expect(news).toBeHidden();
-  }
-  await page.evaluate(() => {
-    const w = globalThis as unknown as DebugWindow;
-    w.__calls = [];
-    w.korvaloDebug.channel.observeMethodCalls((_c, method, args) => {
-      if (method !== "getTime") w.__calls.push({ method, args });
-    });
-  });
-}
-
-async function callsOf(page: Page, method: string): Promise<unknown[]> {
-  return page.evaluate(
-    (m) => (globalThis as unknown as DebugWindow).__calls.filter((c) => c.method === m).map((c) => c.args),
-    method,
-  );
-}
-
-async function clearCalls(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (globalThis as unknown as DebugWindow).__calls = [];
-  });
-}
 
 async function storedRecords(page: Page): Promise<SavedRecord[]> {
   return page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.records.list());
 }
 
-async function voiceFileSize(page: Page, recordId: number): Promise<number | null> {
-  return page.evaluate(async (id) => {
-    const engine = (globalThis as unknown as DebugWindow).korvaloDebug.engine;
-    return engine.fileSize((await engine.call("getVoicePath", { recordId: id })) as string);
-  }, recordId);
-}
-
-/** The loudest output level seen over `ms` milliseconds. */
-async function loudest(page: Page, ms: number): Promise<number> {
-  return page.evaluate(async (span) => {
-    const engine = (globalThis as unknown as DebugWindow).korvaloDebug.engine;
-    let max = 0;
-    const end = Date.now() + span;
-    while (Date.now() < end) {
-      max = Math.max(max, engine.outputLevel());
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return max;
-  }, ms);
-}
-
-function stopButton(page: Page): Locator {
-  return page.getByRole("button", { name: "停止", exact: true });
-}
-
-function tab(page: Page, name: "演奏" | "録音一覧"): Locator {
-  return page.getByRole("tab", { name });
-}
-
-function rows(page: Page): Locator {
-  return page.getByRole("list", { name: "録音一覧" }).getByRole("listitem");
-}
-
-async function savePerformance(page: Page, name: string, chord: string): Promise<void> {
+async function savePerformance(page: Page, name: string, chordName: string): Promise<void> {
   await tab(page, "演奏").click();
-  await page.getByRole("button", { name: new RegExp(`: ${chord}$`) }).click();
-  await stopButton(page).click();
-  await page.getByRole("button", { name: /直前の演奏を/ }).click();
-  const dialog = page.getByRole("dialog").filter({ hasText: "保存する名前を入力" });
-  await dialog.getByLabel("保存名").fill(name);
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(dialog).toBeHidden();
+  await playAndStop(page, chordName);
+  await saveAs(page, name);
 }
 
 async function openMenuOf(page: Page, name: string): Promise<Locator> {
@@ -118,7 +46,7 @@ async function setTempo(page: Page, from: number, to: number): Promise<void> {
 
 test("the saved performances: list, play, voice, rename and delete", async ({ page }) => {
   test.setTimeout(120_000);
-  await openApp(page, { news: true });
+  await openApp(page);
 
   // Nothing saved yet: the description and the restore button.
   await tab(page, "録音一覧").click();
@@ -129,7 +57,7 @@ test("the saved performances: list, play, voice, rename and delete", async ({ pa
   await savePerformance(page, "二曲目", "F");
   await savePerformance(page, "三曲目", "G");
   await tab(page, "録音一覧").click();
-  await expect(rows(page)).toHaveText(["三曲目", "二曲目", "一曲目"]);
+  await expect(recordRows(page)).toHaveText(["三曲目", "二曲目", "一曲目"]);
   await expect(page.getByRole("button", { name: "バックアップからリストア" })).toHaveCount(0);
   const [third, second] = await storedRecords(page);
   if (third?.id == null || second?.id == null) throw new Error("the saves are not stored");
@@ -167,14 +95,14 @@ test("the saved performances: list, play, voice, rename and delete", async ({ pa
   // Rename; the new name stays after a reload, and so does the take's tempo.
   const renameMenu = await openMenuOf(page, "一曲目");
   await renameMenu.getByRole("button", { name: "名前を編集" }).click();
-  const nameDialog = page.getByRole("dialog").filter({ hasText: "保存する名前を入力" });
-  await expect(nameDialog.getByLabel("保存名")).toHaveValue("一曲目");
-  await nameDialog.getByLabel("保存名").fill("はじめの曲");
-  await nameDialog.getByRole("button", { name: "OK" }).click();
-  await expect(rows(page)).toHaveText(["三曲目", "二曲目", "はじめの曲"]);
+  const renameDialog = nameDialog(page);
+  await expect(renameDialog.getByLabel("保存名")).toHaveValue("一曲目");
+  await renameDialog.getByLabel("保存名").fill("はじめの曲");
+  await renameDialog.getByRole("button", { name: "OK" }).click();
+  await expect(recordRows(page)).toHaveText(["三曲目", "二曲目", "はじめの曲"]);
   await openApp(page, { news: false });
   await tab(page, "録音一覧").click();
-  await expect(rows(page)).toHaveText(["三曲目", "二曲目", "はじめの曲"]);
+  await expect(recordRows(page)).toHaveText(["三曲目", "二曲目", "はじめの曲"]);
   await page.getByRole("button", { name: "再生: 三曲目" }).click();
   await expect.poll(() => callsOf(page, "setTempo")).toEqual([{ tempo: 72 }]);
   await stopButton(page).click();
@@ -188,7 +116,7 @@ test("the saved performances: list, play, voice, rename and delete", async ({ pa
   await question.getByRole("button", { name: "OK" }).click();
   await expect(question).toBeHidden();
   await expect(deleteMenu).toBeHidden();
-  await expect(rows(page)).toHaveText(["二曲目", "はじめの曲"]);
+  await expect(recordRows(page)).toHaveText(["二曲目", "はじめの曲"]);
   expect((await storedRecords(page)).map((r) => r.name)).toEqual(["二曲目", "はじめの曲"]);
   expect(await voiceFileSize(page, third.id)).toBeNull();
 });

@@ -1,45 +1,56 @@
 import { expect, test, type Page } from "@playwright/test";
+import { newsDialog, openDrawer, pushRoute, routeNames } from "./support/app_driver";
 
-const newsBodyJa = "保存した演奏を最大３つまでバックアップできるようになりました";
-const newsBodyEn = "Now you can backup records!";
-
-interface DebugNavigator {
-  stack: readonly { name: string | null }[];
-  push(name: string): Promise<unknown>;
+interface Language {
+  name: string;
+  locales: string[];
+  menu: string;
+  newsTitle: string;
+  newsBody: string;
+  drawer: string[];
 }
 
-async function routeNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => {
-    const nav = (globalThis as unknown as { korvaloDebug: { navigator: DebugNavigator } }).korvaloDebug
-      .navigator;
-    return nav.stack.map((r) => r.name);
-  });
-}
+const japanese: Language = {
+  name: "Japanese",
+  locales: ["ja-JP"],
+  menu: "メニューを開く",
+  newsTitle: "お知らせ",
+  newsBody: "保存した演奏を最大３つまでバックアップできるようになりました",
+  drawer: ["演奏例を見る", "---", "サインイン", "お問い合わせ", "---", "バージョン1.0.0", "---"],
+};
+
+// Every locale the app has no messages for falls back to English.
+const english: Language = {
+  name: "English",
+  locales: ["en-US", "fr-FR"],
+  menu: "Open menu",
+  newsTitle: "News",
+  newsBody: "Now you can backup records!",
+  drawer: ["See Playing Sample", "---", "Sign In", "Contact", "---", "Version1.0.0", "---"],
+};
 
 /** Starts the app and waits until the splash screen has given way to the home screen. */
-async function startApp(page: Page, menuLabel: string, newsTitle: string): Promise<void> {
+async function startApp(page: Page, language: Language): Promise<void> {
   await page.goto("/");
-  await expectHome(page, menuLabel, newsTitle);
+  await expectHome(page, language);
 }
 
-async function expectHome(page: Page, menuLabel: string, newsTitle: string): Promise<void> {
-  const menu = page.getByRole("button", { name: menuLabel });
+async function expectHome(page: Page, language: Language): Promise<void> {
+  const menu = page.getByRole("button", { name: language.menu });
   // A first start greets the user with the news, which hides the screen below it until closed;
   // it is not what these tests look at.
-  const news = page.getByRole("dialog").filter({ hasText: newsTitle });
+  const news = newsDialog(page, language.newsTitle);
   await expect(menu.or(news)).toBeVisible({ timeout: 30_000 });
   if (await news.isVisible()) {
-    await expect(news).toContainText(newsTitle === "お知らせ" ? newsBodyJa : newsBodyEn);
+    await expect(news).toContainText(language.newsBody);
     await news.getByRole("button", { name: "OK" }).click();
     await expect(news).toBeHidden();
   }
   await expect(menu).toBeVisible();
 }
 
-async function drawerLines(page: Page, menuLabel: string): Promise<string[]> {
-  await page.getByRole("button", { name: menuLabel }).click();
-  const drawer = page.getByTestId("my-drawer");
-  await expect(drawer).toBeVisible();
+async function drawerLines(page: Page, language: Language): Promise<string[]> {
+  const drawer = await openDrawer(page, language.menu);
   return drawer
     .locator(":scope > *")
     .evaluateAll((items) =>
@@ -53,63 +64,40 @@ test.describe("in Japanese", () => {
   test.use({ locale: "ja-JP" });
 
   test("starts at the home screen, and back never returns to the splash screen", async ({ page }) => {
-    await startApp(page, "メニューを開く", "お知らせ");
+    await startApp(page, japanese);
     await expect(page).toHaveTitle("Korvalo");
     expect(await routeNames(page)).toEqual(["/home"]);
 
-    await page.evaluate(() => {
-      const nav = (globalThis as unknown as { korvaloDebug: { navigator: DebugNavigator } }).korvaloDebug
-        .navigator;
-      void nav.push("/stroke/select");
-    });
+    await pushRoute(page, "/stroke/select");
     await expect(page.getByRole("heading", { name: "演奏方法を選択" })).toBeVisible();
     await page.goBack();
-    await expectHome(page, "メニューを開く", "お知らせ");
+    await expectHome(page, japanese);
     expect(await routeNames(page)).toEqual(["/home"]);
 
     // One more back leaves the app instead of showing the splash screen again.
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
   });
-
-  test("the drawer shows its seven lines in Japanese", async ({ page }) => {
-    await startApp(page, "メニューを開く", "お知らせ");
-    expect(await drawerLines(page, "メニューを開く")).toEqual([
-      "演奏例を見る",
-      "---",
-      "サインイン",
-      "お問い合わせ",
-      "---",
-      "バージョン1.0.0",
-      "---",
-    ]);
-  });
 });
 
-for (const locale of ["en-US", "fr-FR"]) {
-  test.describe(`in ${locale}`, () => {
-    test.use({ locale });
+for (const language of [japanese, english]) {
+  for (const locale of language.locales) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
 
-    test("the drawer shows its seven lines in English", async ({ page }) => {
-      await startApp(page, "Open menu", "News");
-      expect(await drawerLines(page, "Open menu")).toEqual([
-        "See Playing Sample",
-        "---",
-        "Sign In",
-        "Contact",
-        "---",
-        "Version1.0.0",
-        "---",
-      ]);
+      test(`the drawer shows its seven lines in ${language.name}`, async ({ page }) => {
+        await startApp(page, language);
+        expect(await drawerLines(page, language)).toEqual(language.drawer);
+      });
     });
-  });
+  }
 }
 
 test.describe("a second tab", () => {
   test.use({ locale: "en-US" });
 
   test("says the app is open elsewhere and starts once the first tab is gone", async ({ context, page }) => {
-    await startApp(page, "Open menu", "News");
+    await startApp(page, english);
     const second = await context.newPage();
     await second.goto("/");
     await expect(second.getByText("Korvalo is open in another tab or window.", { exact: false })).toBeVisible(
@@ -119,7 +107,7 @@ test.describe("a second tab", () => {
     );
     await page.close();
     await second.getByRole("button", { name: "Retry" }).click();
-    await expectHome(second, "Open menu", "News");
+    await expectHome(second, english);
   });
 });
 
@@ -127,17 +115,17 @@ test.describe("offline", () => {
   test.use({ locale: "en-US" });
 
   test("starts without a network once it has been opened online", async ({ context, page }) => {
-    await startApp(page, "Open menu", "News");
+    await startApp(page, english);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     // The workers of the first visit started before the shell worker; a second visit runs
     // under it and leaves every file the start needs in its cache.
     await page.reload();
-    await expectHome(page, "Open menu", "News");
+    await expectHome(page, english);
     await context.setOffline(true);
     await page.reload();
-    await expectHome(page, "Open menu", "News");
+    await expectHome(page, english);
   });
 });
 
@@ -154,6 +142,6 @@ test.describe("a failed start", () => {
 
     await page.unroute("**/assets/sf2/soundfont.sf2");
     await page.getByRole("button", { name: "再試行" }).click();
-    await expectHome(page, "メニューを開く", "お知らせ");
+    await expectHome(page, japanese);
   });
 });

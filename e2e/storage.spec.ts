@@ -5,35 +5,20 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-
-type Stroke = [number, number, string];
-interface SavedRecord {
-  id: number | null;
-  name: string;
-  strokes: Stroke[];
-}
-interface StorageDebug {
-  records: {
-    save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;
-    list(): Promise<SavedRecord[]>;
-  };
-  customPanels: {
-    add(name: string, codes: [number, boolean][]): Promise<number | null>;
-    list(): { key: number | null; name: string; codes: [number, boolean][] }[];
-  };
-}
+import type { DebugWindow, KorvaloDebug, PanelCode, Stroke } from "./support/debug_types";
 
 const strokes: Stroke[] = [
   [0, 60, ""],
   [4000, 57, "m"],
   [8000, 65, ""],
 ];
-const codes: [number, boolean][] = Array.from({ length: 10 }, (_, i) => [i - 4, i % 2 === 1]);
+const codes: PanelCode[] = Array.from({ length: 10 }, (_, i) => [i - 4, i % 2 === 1]);
 
-async function openApp(page: Page): Promise<void> {
+/** Opens the app and waits until its storage is ready, whatever screen it shows. */
+async function openStorage(page: Page): Promise<void> {
   await page.goto("/");
   await page.waitForFunction(() => {
-    const debug = (globalThis as { korvaloDebug?: Partial<StorageDebug> }).korvaloDebug;
+    const debug = (globalThis as { korvaloDebug?: Partial<KorvaloDebug> }).korvaloDebug;
     return debug?.records !== undefined && debug.customPanels !== undefined;
   });
 }
@@ -42,7 +27,7 @@ async function openApp(page: Page): Promise<void> {
 async function saveSamples(page: Page): Promise<void> {
   await page.evaluate(
     async ({ strokes, codes }) => {
-      const debug = (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug;
+      const debug = (globalThis as unknown as DebugWindow).korvaloDebug;
       await debug.records.save("朝の練習", 2, strokes);
       await debug.customPanels.add("my panel", codes);
     },
@@ -52,7 +37,7 @@ async function saveSamples(page: Page): Promise<void> {
 
 async function expectSamples(page: Page): Promise<void> {
   const stored = await page.evaluate(async () => {
-    const debug = (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug;
+    const debug = (globalThis as unknown as DebugWindow).korvaloDebug;
     return { records: await debug.records.list(), panels: debug.customPanels.list() };
   });
   expect(stored.records).toEqual([{ id: 1, name: "朝の練習", strokes }]);
@@ -60,10 +45,10 @@ async function expectSamples(page: Page): Promise<void> {
 }
 
 test("saved performances and panels survive a reload", async ({ page }) => {
-  await openApp(page);
+  await openStorage(page);
   await saveSamples(page);
   await page.reload();
-  await openApp(page);
+  await openStorage(page);
   await expectSamples(page);
 });
 
@@ -80,7 +65,7 @@ test("saved performances and panels survive a browser restart on the same profil
         baseURL,
       });
       const page = context.pages()[0] ?? (await context.newPage());
-      await openApp(page);
+      await openStorage(page);
       await step(page);
       await context.close();
     }
@@ -90,7 +75,7 @@ test("saved performances and panels survive a browser restart on the same profil
 });
 
 test("a box file with a torn tail keeps its panels and takes new ones after a reload", async ({ page }) => {
-  await openApp(page);
+  await openStorage(page);
   await saveSamples(page);
   // What a crash in the middle of an append leaves: the start of a frame and no more.
   await page.evaluate(async () => {
@@ -103,27 +88,22 @@ test("a box file with a torn tail keeps its panels and takes new ones after a re
     await writable.close();
   });
   await page.reload();
-  await openApp(page);
+  await openStorage(page);
   await expectSamples(page);
   await page.evaluate(async (codes) => {
-    await (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug.customPanels.add(
-      "second",
-      codes,
-    );
+    await (globalThis as unknown as DebugWindow).korvaloDebug.customPanels.add("second", codes);
   }, codes);
   await page.reload();
-  await openApp(page);
+  await openStorage(page);
   const names = await page.evaluate(() =>
-    (globalThis as unknown as { korvaloDebug: StorageDebug }).korvaloDebug.customPanels
-      .list()
-      .map((p) => p.name),
+    (globalThis as unknown as DebugWindow).korvaloDebug.customPanels.list().map((p) => p.name),
   );
   expect(names).toEqual(["my panel", "second"]);
 });
 
 test("a second tab says the app is open elsewhere, and the first keeps working", async ({ context }) => {
   const first = await context.newPage();
-  await openApp(first);
+  await openStorage(first);
   const second = await context.newPage();
   await second.goto("/");
   await expect(second.getByText(/open in another tab/)).toBeVisible();
@@ -134,7 +114,7 @@ test("a second tab says the app is open elsewhere, and the first keeps working",
   await first.close();
   await second.getByRole("button", { name: "Retry" }).click();
   await second.waitForFunction(
-    () => (globalThis as { korvaloDebug?: Partial<StorageDebug> }).korvaloDebug?.records !== undefined,
+    () => (globalThis as { korvaloDebug?: Partial<KorvaloDebug> }).korvaloDebug?.records !== undefined,
   );
   // The failed start in the second tab must not have harmed what the first one saved.
   await expectSamples(second);

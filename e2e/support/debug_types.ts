@@ -1,0 +1,48 @@
+// The shape of `globalThis.korvaloDebug` as the browser tests use it. The app registers plain
+// references there without a type of its own, so this is the tests' view of it, kept in one place
+// so that a renamed hook breaks the typecheck of every spec that relies on it.
+
+export interface ChannelCall {
+  method: string;
+  args: unknown;
+}
+
+export type Stroke = [number, number, string];
+
+/** A panel slot: the note offset and whether the chord is minor. */
+export type PanelCode = [number, boolean];
+
+export interface SavedRecord {
+  id: number | null;
+  name: string;
+  strokes: Stroke[];
+}
+
+export interface KorvaloDebug {
+  navigator: {
+    stack: readonly { name: string | null }[];
+    push(name: string): Promise<unknown>;
+  };
+  channel: {
+    observeMethodCalls(observer: (channel: string, method: string, args: unknown) => void): () => void;
+  };
+  engine: {
+    call(method: string, args?: unknown): Promise<unknown>;
+    outputLevel(): number;
+    fileSize(path: string): Promise<number | null>;
+  };
+  records: {
+    save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;
+    list(): Promise<SavedRecord[]>;
+  };
+  customPanels: {
+    add(name: string, codes: PanelCode[]): Promise<number | null>;
+    list(): { key: number | null; name: string; codes: PanelCode[] }[];
+  };
+}
+
+/** The page's global object once the app has started and the channel is watched. */
+export interface DebugWindow {
+  korvaloDebug: KorvaloDebug;
+  __calls: ChannelCall[];
+}
