@@ -3,6 +3,8 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { DbProvider } from "../database/db_provider.ts";
+import { setAnalyticsClientFactory } from "../providers/analytics_provider.ts";
+import { createServerAnalyticsClient } from "./analytics/index.ts";
 import { createBrowserDevice, installDevice } from "./device/index.ts";
 import { installEngine } from "./engine/index.ts";
 import type { Files } from "./files/files.ts";
@@ -29,6 +31,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   installLifecycle(createBrowserLifecycle());
   installDevice(createBrowserDevice());
   installPrefs(new LocalStoragePrefs());
+  setAnalyticsClientFactory(() => createServerAnalyticsClient());
   const files = new OpfsFiles();
   installEngine(files);
   DbProvider.instance.configure(new Sqlite(new WorkerSqliteDriver(), browserDatabasesPath));

@@ -10,11 +10,12 @@ import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../l10n/l10n.ts";
 import { useNavigator } from "../platform/navigator/index.ts";
+import { AppBanner } from "./ad/app_banner.tsx";
 
 export interface AppScaffoldProps {
   readonly body: ReactNode;
   readonly title: string;
-  /** The banner ad; the ads part of the app hands it in. */
+  /** The bottom bar; the screen's own banner ad when not given. */
   readonly banner?: ReactNode;
 }
 
@@ -45,7 +46,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
       <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
         {props.body}
       </Box>
-      {props.banner}
+      {props.banner ?? <AppBanner />}
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import { useRead, useWatch } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
 import { playerProvider } from "../../providers/player_provider";
 import { timeProvider } from "../../providers/time_provider";
+import { AppBanner } from "../../widgets/ad/app_banner";
 import { MetronomeButton } from "../../widgets/metronome_button";
 import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
@@ -159,6 +160,7 @@ export function MyHomePage(): ReactNode {
           <RecordList onPlay={controller.play} onRecordVoice={controller.recordStart} />
         )}
       </Box>
+      <AppBanner />
       <MyDrawer
         stop={() => {
           controller.stop();

@@ -6,6 +6,7 @@ import { useL10n } from "../../l10n/l10n";
 import { Data } from "../../lib/data";
 import { StrokePainter } from "../../painters/stroke_painter";
 import { useCloseRoute } from "../../platform/navigator";
+import { AppBanner } from "../../widgets/ad/app_banner";
 import { CustomPaint } from "../../widgets/custom_paint";
 import { useStrokeColors } from "../../widgets/stroke_colors";
 
@@ -39,6 +40,7 @@ export function SelectStrokePage(): ReactNode {
           </Card>
         ))}
       </Box>
+      <AppBanner />
     </>
   );
 }

@@ -1,0 +1,129 @@
+// Route "/contact": a message to the app's makers, sent with the app's and the device's facts.
+// The endpoint's answer is not read: any completed exchange counts as sent, and the completion
+// text tells the user to write again when no copy arrives. Only a failure before any answer
+// brings the form back, with the texts as typed.
+import { useState, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { useL10n } from "../../l10n/l10n.ts";
+import { currentLocale } from "../../l10n/messages_all.ts";
+import { reportFailure } from "../../lib/report_failure.ts";
+import { device } from "../../platform/device/index.ts";
+import { httpClient } from "../../platform/http/index.ts";
+import { useBuildContext, useCloseRoute, useNavigator } from "../../platform/navigator/index.ts";
+import { settings } from "../../platform/settings.ts";
+import { ContactForm } from "./contact_form.tsx";
+import { contactMessage, sendContactMessage, type ContactFields } from "./contact_message.ts";
+
+export const ContactFormStatus = { input: "input", sending: "sending", completed: "completed" } as const;
+export type ContactFormStatus = (typeof ContactFormStatus)[keyof typeof ContactFormStatus];
+
+function Completed(): ReactNode {
+  const l10n = useL10n();
+  const close = useCloseRoute();
+  return (
+    <Box
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        textAlign: "center",
+      }}
+    >
+      <Typography sx={{ whiteSpace: "pre-line" }}>{l10n.contactCompleted}</Typography>
+      <Button
+        variant="contained"
+        onClick={() => {
+          close(true);
+        }}
+      >
+        {l10n.back}
+      </Button>
+    </Box>
+  );
+}
+
+export function ContactPage(): ReactNode {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const context = useBuildContext();
+  const [status, setStatus] = useState<ContactFormStatus>(ContactFormStatus.input);
+
+  const _onSubmit = async (fields: ContactFields): Promise<void> => {
+    setStatus(ContactFormStatus.sending);
+    try {
+      const info = await device().packageInfo();
+      const message = contactMessage(
+        {
+          os: device().osName,
+          version: info.version,
+          buildNumber: info.buildNumber,
+          locale: currentLocale(),
+        },
+        fields,
+      );
+      await sendContactMessage(httpClient(), settings.contactEndpoint, message);
+    } catch (error) {
+      setStatus(ContactFormStatus.input);
+      await reportFailure(context, error);
+      return;
+    }
+    setStatus(ContactFormStatus.completed);
+  };
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.back}
+            onClick={() => {
+              navigator.pop();
+            }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap>
+            {l10n.contact}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          pt: "env(safe-area-inset-top)",
+          pr: "env(safe-area-inset-right)",
+          pb: "env(safe-area-inset-bottom)",
+          pl: "env(safe-area-inset-left)",
+        }}
+      >
+        <Box
+          sx={{ m: "10px", height: status === ContactFormStatus.completed ? "calc(100% - 20px)" : undefined }}
+        >
+          {status === ContactFormStatus.completed ? (
+            <Completed />
+          ) : (
+            <ContactForm
+              sending={status === ContactFormStatus.sending}
+              onSubmit={(fields) => {
+                void _onSubmit(fields);
+              }}
+            />
+          )}
+        </Box>
+      </Box>
+    </>
+  );
+}
