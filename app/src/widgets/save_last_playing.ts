@@ -2,6 +2,7 @@
 // transaction, then the list reloaded, the save counter raised and, now and then, the
 // rating prompt.
 import { Record } from "../models/record";
+import { debugPrint } from "../platform/debug_log";
 import type { RecordStroke } from "../models/record_stroke";
 import type { AnalyticsClient } from "../providers/analytics_provider";
 import type { PlayerStateNotifier } from "../providers/player_provider";
@@ -71,8 +72,17 @@ export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
   try {
     const count = ((await deps.prefs.getInt(recordCountKey)) ?? 0) + 1;
     await deps.prefs.setInt(recordCountKey, count);
-    // The web has no rating sheet; its answer matters to nobody here.
-    if (isRatingCount(count)) deps.requestReview().catch(() => undefined);
+    // The answer only goes to the debug output: nothing in the app depends on it.
+    if (isRatingCount(count)) {
+      deps.requestReview().then(
+        (result) => {
+          debugPrint(`rating prompt: ${String(result)}`);
+        },
+        (error: unknown) => {
+          debugPrint(`rating prompt failed: ${String(error)}`);
+        },
+      );
+    }
   } catch {
     // The counter only paces the rating prompt; the save itself succeeded.
   }
