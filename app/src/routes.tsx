@@ -1,10 +1,12 @@
 // Every screen of the app by route name, in the table's order. Each screen joins the table once
 // it exists.
 import type { RouteTable } from "./platform/navigator/index.ts";
+import { CloudRecordsPage } from "./pages/cloud_record/index.tsx";
 import { ContactPage } from "./pages/contact/index.tsx";
 import { CustomPanelEditorPage } from "./pages/custom_panel_editor/index.tsx";
 import { MyHomePage } from "./pages/home/index.tsx";
 import { PlayingSamplesPage } from "./pages/playing_sample/index.tsx";
+import { SigninPage } from "./pages/signin/index.tsx";
 import { SplashPage } from "./pages/splash/index.tsx";
 import { SelectStrokePage } from "./pages/stroke/select.tsx";
 
@@ -13,10 +15,12 @@ let table: RouteTable | null = null;
 export function routes(): RouteTable {
   table ??= new Map([
     ["/", () => <SplashPage />],
+    ["/cloud/record", () => <CloudRecordsPage />],
     ["/contact", () => <ContactPage />],
     ["/custom_panel_editor", () => <CustomPanelEditorPage />],
     ["/home", () => <MyHomePage />],
     ["/playing_sample", () => <PlayingSamplesPage />],
+    ["/signin", () => <SigninPage />],
     ["/stroke/select", () => <SelectStrokePage />],
   ]);
   return table;

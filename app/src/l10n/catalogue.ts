@@ -79,6 +79,8 @@ export interface A11yCatalogue {
   readonly stopDemo: string;
   readonly deleteBackup: string;
   readonly restoreBackup: string;
+  readonly signInWithApple: string;
+  readonly signInWithGoogle: string;
   readonly close: string;
   readonly chordButton: (label: string, chord: string) => string;
 }

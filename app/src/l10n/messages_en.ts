@@ -76,6 +76,8 @@ export const a11yEn: A11yCatalogue = {
   stopDemo: "Stop demo",
   deleteBackup: "Delete backup",
   restoreBackup: "Restore backup",
+  signInWithApple: "Sign in with Apple",
+  signInWithGoogle: "Sign in with Google",
   close: "Close",
   chordButton: (label, chord) => `${label}: ${chord}`,
 };

@@ -77,6 +77,8 @@ export const a11yJa: A11yCatalogue = {
   stopDemo: "演奏例を停止",
   deleteBackup: "バックアップを削除",
   restoreBackup: "バックアップをリストア",
+  signInWithApple: "Appleでサインイン",
+  signInWithGoogle: "Googleでサインイン",
   close: "閉じる",
   chordButton: (label, chord) => `${label}: ${chord}`,
 };

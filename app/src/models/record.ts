@@ -4,6 +4,8 @@
 import { DbProvider } from "../database/db_provider.ts";
 import { executorOr, insertAll, Model, required, type RowMap } from "../database/model.ts";
 import { idColumn, intColumn, optional, textColumn } from "../database/row.ts";
+import type { CloudRecord } from "./cloud/cloud_record.ts";
+import { auth, NotSignedInError } from "../platform/cloud/index.ts";
 import { requestPersistentStorage } from "../platform/files/persistent_storage.ts";
 import type { Row, SqlExecutor, SqlValue } from "../platform/sqlite/index.ts";
 import { RecordStroke } from "./record_stroke.ts";
@@ -71,6 +73,32 @@ export class Record extends Model {
     this.cloudId = "";
     this.cloudUid = "";
     this.cloudVoiceFileName = "";
+  }
+
+  /** Takes over a backup's contents and link; the chord events are the caller's to write. */
+  setCloudData(cloud: CloudRecord): void {
+    this.name = cloud.name;
+    this.strokeId = cloud.strokeId;
+    this.tempoForVoice = cloud.tempoForVoice;
+    this.cloudId = cloud.id;
+    this.cloudUid = cloud.uid;
+    this.cloudVoiceFileName = cloud.voiceFileName;
+  }
+
+  /** The backup document's fields with the chord events in time order; needs a signed-in user. */
+  async toCloudMap(): Promise<{ [field: string]: unknown }> {
+    const user = auth().currentUser;
+    if (user === null) throw new NotSignedInError();
+    const map: { [field: string]: unknown } = {
+      uid: user.uid,
+      name: this.name,
+      strokeId: this.strokeId,
+      tempoForVoice: this.tempoForVoice,
+      voiceFileName: this.cloudVoiceFileName,
+    };
+    const strokes = await RecordStroke.getAllByRecordId(required(this.id ?? undefined, "id"));
+    map["recordStrokes"] = strokes.map((stroke) => stroke.toCloudMap());
+    return map;
   }
 
   static async getAll(executor?: SqlExecutor): Promise<Record[]> {

@@ -95,6 +95,11 @@ export class RecordStroke extends Model {
     return map;
   }
 
+  /** The event as a backup document holds it; "strokeTime" comes first. */
+  toCloudMap(): { strokeTime: number; note: number; suffix: string } {
+    return { strokeTime: this.strokeTime, note: this.note, suffix: this.suffix };
+  }
+
   toPlayerMap(): PlayerStrokeMap {
     return { strokeTime: this.strokeTime, notes: Music.createCode(this.note, this.suffix) };
   }

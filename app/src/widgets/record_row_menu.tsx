@@ -9,6 +9,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import MicIcon from "@mui/icons-material/Mic";
 import type { ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
+import { Loading } from "../lib/loading";
 import type { Player } from "../lib/player";
 import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
@@ -26,6 +27,7 @@ import {
   rename,
   type RecordActionDeps,
 } from "./record_actions";
+import { backupRecord, deleteBackupOf, type BackupOutcome } from "./record_backup";
 import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
 
@@ -105,11 +107,28 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       else await Dialogs.alert(context, "", failureLead("signInUnavailable"));
       return;
     }
-    await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
+    let outcome: BackupOutcome;
+    Loading.show();
+    try {
+      outcome = await backupRecord(record, analytics);
+    } finally {
+      Loading.dismiss();
+    }
+    if (outcome === "limit") {
+      await Dialogs.alert(context, "", l10n.alreadyBackupMax);
+      return;
+    }
+    closeMenu();
   };
 
   const deleteBackup = async (): Promise<void> => {
-    await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
+    Loading.show();
+    try {
+      await deleteBackupOf(record);
+    } finally {
+      Loading.dismiss();
+    }
+    closeMenu();
   };
 
   const onDelete = async (): Promise<void> => {

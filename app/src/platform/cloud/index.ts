@@ -74,6 +74,11 @@ function browserClients(): CloudClients {
   return clients;
 }
 
+/** Replaces the app-wide clients; tests point them at a real server of their own. */
+export function installCloudClients(next: CloudClients | undefined): void {
+  clients = next;
+}
+
 /** The app-wide authentication client. */
 export function auth(): AuthClient {
   return browserClients().auth;

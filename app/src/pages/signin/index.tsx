@@ -1,0 +1,116 @@
+// Route "/signin": sign in with an identity provider, sign out, or remove the account with all
+// its backups. The layout follows the authentication service's current user. The web is
+// neither iOS nor Android, so both providers are offered here.
+import { useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useL10n } from "../../l10n/l10n.ts";
+import { Dialogs } from "../../lib/dialogs.tsx";
+import { Loading } from "../../lib/loading.tsx";
+import { reportFailure } from "../../lib/report_failure.ts";
+import { auth } from "../../platform/cloud/index.ts";
+import { appleSignIn, googleSignIn } from "../../platform/identity/index.ts";
+import { useBuildContext } from "../../platform/navigator/index.ts";
+import { useRead } from "../../platform/state/index.tsx";
+import { Record } from "../../models/record.ts";
+import { analyticsProvider } from "../../providers/analytics_provider.ts";
+import { recordsProvider } from "../../providers/records_provider.ts";
+import { AppScaffold } from "../../widgets/app_scaffold.tsx";
+import { removeAccountData } from "./account_removal.ts";
+import { logSignInEvent, signInWithApple, signInWithGoogle, signOut } from "./signin_actions.ts";
+
+const deleteRed = "#f44336";
+export const appleButtonImage = "/assets/images/auth/appleid_button@2x.png";
+export const googleButtonImage = "/assets/images/auth/btn_google_signin_light_normal_web.png";
+
+function ImageButton(props: { src: string; width: number; label: string; onTap: () => void }): ReactNode {
+  return (
+    <Button aria-label={props.label} onClick={props.onTap} sx={{ p: 0, minWidth: 0 }}>
+      <img src={props.src} width={props.width} alt="" />
+    </Button>
+  );
+}
+
+async function busy(step: () => Promise<void>): Promise<void> {
+  Loading.show();
+  try {
+    await step();
+  } finally {
+    Loading.dismiss();
+  }
+}
+
+export function SigninPage(): ReactNode {
+  const l10n = useL10n();
+  const context = useBuildContext();
+  const analytics = useRead(analyticsProvider).state.analytics;
+  const records = useRead(recordsProvider);
+  const [, setRebuild] = useState(0);
+  const rebuild = (): void => {
+    setRebuild((n) => n + 1);
+  };
+  useEffect(() => auth().onAuthStateChanged(rebuild), []);
+  const signedIn = auth().currentUser !== null;
+
+  const run = (action: () => Promise<unknown>) => () => {
+    action().catch((error: unknown) => reportFailure(context, error));
+  };
+
+  const removeAccount = async (): Promise<void> => {
+    const user = auth().currentUser;
+    if (user === null) {
+      void Dialogs.alert(context, "Error", l10n.needSignInForRemoving);
+      rebuild();
+      return;
+    }
+    const yes = await Dialogs.confirm(context, l10n.removeAccount, l10n.removeAccountConfirm, {
+      okLabel: l10n.delete,
+      okColor: deleteRed,
+    });
+    if (!yes) return;
+    logSignInEvent(analytics, "remove_account");
+    Loading.show();
+    try {
+      await removeAccountData(user);
+      // The list holds its own record objects, which still carry the links just cleared.
+      records.setRecords(await Record.getAll());
+    } finally {
+      rebuild();
+      Loading.dismiss();
+    }
+  };
+
+  const body = (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      {!signedIn && (
+        <Box sx={{ m: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+          <ImageButton
+            src={appleButtonImage}
+            width={186}
+            label={l10n.a11y.signInWithApple}
+            onTap={run(() => signInWithApple(analytics, appleSignIn()))}
+          />
+          <ImageButton
+            src={googleButtonImage}
+            width={191}
+            label={l10n.a11y.signInWithGoogle}
+            onTap={run(() => signInWithGoogle(analytics, googleSignIn()))}
+          />
+        </Box>
+      )}
+      {signedIn && (
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <Box sx={{ m: 1 }}>
+            <Button onClick={run(() => busy(() => signOut(analytics)))}>{l10n.signOut}</Button>
+          </Box>
+          <Box sx={{ m: 1 }}>
+            <Button sx={{ color: deleteRed }} onClick={run(removeAccount)}>
+              {l10n.removeAccount}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+  return <AppScaffold title={l10n.signIn} body={body} />;
+}
