@@ -29,24 +29,27 @@ const english: Language = {
   drawer: ["See Playing Sample", "---", "Sign In", "Contact", "---", "Version1.0.0", "---"],
 };
 
-/** Starts the app and waits until the splash screen has given way to the home screen. */
+/** Starts the app in a fresh profile, where the news greets the user first. */
 async function startApp(page: Page, language: Language): Promise<void> {
   await page.goto("/");
-  await expectHome(page, language);
+  await expectHome(page, language, { news: true });
 }
 
-async function expectHome(page: Page, language: Language): Promise<void> {
+/**
+ * Waits for the home screen. On a profile's first start the news shows right after the home
+ * screen's first frame and covers it until closed; the tests know which start they make, since
+ * waiting for "the news or the menu" would race the dialog's arrival.
+ */
+async function expectHome(page: Page, language: Language, opts: { news: boolean }): Promise<void> {
   const menu = page.getByRole("button", { name: language.menu });
-  // A first start greets the user with the news, which hides the screen below it until closed;
-  // it is not what these tests look at.
-  const news = newsDialog(page, language.newsTitle);
-  await expect(menu.or(news)).toBeVisible({ timeout: 30_000 });
-  if (await news.isVisible()) {
+  if (opts.news) {
+    const news = newsDialog(page, language.newsTitle);
+    await expect(news).toBeVisible({ timeout: 30_000 });
     await expect(news).toContainText(language.newsBody);
     await news.getByRole("button", { name: "OK" }).click();
     await expect(news).toBeHidden();
   }
-  await expect(menu).toBeVisible();
+  await expect(menu).toBeVisible({ timeout: 30_000 });
 }
 
 async function drawerLines(page: Page, language: Language): Promise<string[]> {
@@ -71,7 +74,7 @@ test.describe("in Japanese", () => {
     await pushRoute(page, "/stroke/select");
     await expect(page.getByRole("heading", { name: "演奏方法を選択" })).toBeVisible();
     await page.goBack();
-    await expectHome(page, japanese);
+    await expectHome(page, japanese, { news: false });
     expect(await routeNames(page)).toEqual(["/home"]);
 
     // One more back leaves the app instead of showing the splash screen again.
@@ -107,7 +110,7 @@ test.describe("a second tab", () => {
     );
     await page.close();
     await second.getByRole("button", { name: "Retry" }).click();
-    await expectHome(second, english);
+    await expectHome(second, english, { news: false });
   });
 });
 
@@ -122,10 +125,10 @@ test.describe("offline", () => {
     // The workers of the first visit started before the shell worker; a second visit runs
     // under it and leaves every file the start needs in its cache.
     await page.reload();
-    await expectHome(page, english);
+    await expectHome(page, english, { news: false });
     await context.setOffline(true);
     await page.reload();
-    await expectHome(page, english);
+    await expectHome(page, english, { news: false });
   });
 });
 
@@ -142,6 +145,6 @@ test.describe("a failed start", () => {
 
     await page.unroute("**/assets/sf2/soundfont.sf2");
     await page.getByRole("button", { name: "再試行" }).click();
-    await expectHome(page, japanese);
+    await expectHome(page, japanese, { news: true });
   });
 });
