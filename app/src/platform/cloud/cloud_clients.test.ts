@@ -2,14 +2,9 @@
 // The cloud and identity clients against the real server, started as its own process on a free
 // loopback port. Only the popup window is played by the test: it follows the authorization URL
 // to the development provider and posts the answer back, as the callback page does.
-import { spawn, type ChildProcess } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startRealServer, type RealServer } from "../../test_support/real_server.ts";
 import type { PopupHost, PopupMessage } from "../identity/popup_flow.ts";
 import { CALLBACK_MESSAGE_TYPE } from "../identity/popup_flow.ts";
 import { PopupAppleSignIn, PopupGoogleSignIn } from "../identity/identity.ts";
@@ -26,60 +21,15 @@ import {
   TooLargeError,
 } from "./index.ts";
 
-const repoRoot = fileURLToPath(new URL("../../../../", import.meta.url));
-let server: ChildProcess;
+let server: RealServer;
 let origin: string;
-let dataDir: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
 
 beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), "korvalo-cloud-client-"));
-  origin = `http://127.0.0.1:${String(port)}`;
-  server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DEV_IDP: "1",
-      LOG_LEVEL: "warn",
-    },
-    stdio: "ignore",
-  });
-  for (let i = 0; i < 150; i++) {
-    const up = await fetch(`${origin}/api/v1/hello`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("the server did not start");
+  server = await startRealServer({ DEV_IDP: "1" });
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  const exited = new Promise((resolve) => server.once("exit", resolve));
-  server.kill("SIGTERM");
-  const timer = setTimeout(() => server.kill("SIGKILL"), 10_000);
-  await exited;
-  clearTimeout(timer);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.stop());
 
 /** A popup that signs in as `userName` at the development provider, or is closed by the user. */
 function popupHost(userName: string | null): PopupHost & { opened: string[] } {
