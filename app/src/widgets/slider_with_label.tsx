@@ -34,7 +34,7 @@ export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
         slotProps={{ input: { "aria-label": props.label } }}
       />
       <Box sx={{ width: 40, ml: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <Typography sx={{ fontSize: 8 }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: 8, whiteSpace: "nowrap" }}>{props.label}</Typography>
         <Typography variant="body2" data-testid={`${props.label}-value`}>
           {Math.trunc(props.value)}
         </Typography>
