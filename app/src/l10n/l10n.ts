@@ -284,7 +284,7 @@ export class L10n {
 
 /** The current L10n for a component; it rebuilds when the device language changes. */
 export function useL10n(): L10n {
-  // Not through a BuildContext: the start-up failure report has messages but no navigator.
+  // Not through a BuildContext: the start-up failure report has messages but no route stack.
   const l10n = useLocalizations()?.of(L10n);
   if (l10n === undefined) throw new Error("useL10n called where no L10n has been loaded");
   return l10n;

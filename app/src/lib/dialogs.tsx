@@ -46,7 +46,7 @@ export const Dialogs = {
     options: ConfirmOptions = {},
   ): Promise<boolean> {
     const { okColor, okLabel = "OK" } = options;
-    const result = await context.navigator.showDialog<boolean>(() => (
+    const result = await context.nav.showDialog<boolean>(() => (
       <>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
@@ -64,7 +64,7 @@ export const Dialogs = {
   },
 
   async alert(context: BuildContext, title: string, message: string): Promise<void> {
-    await context.navigator.showDialog(() => (
+    await context.nav.showDialog(() => (
       <>
         {title !== "" && <DialogTitle>{title}</DialogTitle>}
         <DialogContent>

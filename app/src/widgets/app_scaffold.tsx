@@ -20,19 +20,19 @@ export interface AppScaffoldProps {
 }
 
 export function AppScaffold(props: AppScaffoldProps): ReactNode {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const l10n = useL10n();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
       <AppBar position="static">
         <Toolbar>
-          {navigator.canPop() && (
+          {nav.canPop() && (
             <IconButton
               edge="start"
               color="inherit"
               aria-label={l10n.back}
               onClick={() => {
-                navigator.pop();
+                nav.pop();
               }}
             >
               <ArrowBackIcon />

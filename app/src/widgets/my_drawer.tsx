@@ -39,10 +39,10 @@ function useVersionName(): string {
 }
 
 function Entry(props: { text: string; route: string; onTap: () => void }): ReactNode {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   return (
     <ListItem disablePadding>
-      <ListItemButton disabled={!navigator.hasRoute(props.route)} onClick={props.onTap}>
+      <ListItemButton disabled={!nav.hasRoute(props.route)} onClick={props.onTap}>
         <ListItemText primary={props.text} />
       </ListItemButton>
     </ListItem>
@@ -52,10 +52,10 @@ function Entry(props: { text: string; route: string; onTap: () => void }): React
 function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }): ReactNode {
   const { stop, close } = props;
   const l10n = useL10n();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const version = useVersionName();
   const signedIn = isSignedIn();
-  const open = (route: string, args?: unknown): Promise<unknown> => navigator.push(route, args);
+  const open = (route: string, args?: unknown): Promise<unknown> => nav.push(route, args);
 
   return (
     <List data-testid="my-drawer" sx={{ width: 280 }}>

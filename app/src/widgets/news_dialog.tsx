@@ -10,7 +10,7 @@ import { useBuildContext, type BuildContext } from "../platform/navigator/index.
 
 export function NewsDialog(props: { context: BuildContext }): ReactNode {
   const l10n = useL10n();
-  const { navigator, route } = props.context;
+  const { nav, route } = props.context;
   return (
     <>
       <DialogTitle>{l10n.news}</DialogTitle>
@@ -21,8 +21,8 @@ export function NewsDialog(props: { context: BuildContext }): ReactNode {
         <Button
           variant="contained"
           onClick={() => {
-            if (route === null) navigator.pop();
-            else navigator.removeRoute(route);
+            if (route === null) nav.pop();
+            else nav.removeRoute(route);
           }}
         >
           OK
@@ -38,5 +38,5 @@ function NewsDialogRoute(): ReactNode {
 
 /** Shows the news over the screen of `context`; resolves when it is closed, however that happens. */
 export async function showNewsDialog(context: BuildContext): Promise<void> {
-  await context.navigator.showDialog(() => <NewsDialogRoute />);
+  await context.nav.showDialog(() => <NewsDialogRoute />);
 }

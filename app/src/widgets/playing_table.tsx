@@ -31,7 +31,7 @@ export interface PlayingTableProps {
 }
 
 async function openEditor(context: BuildContext, notifier: PlayerStateNotifier, id: number): Promise<void> {
-  const result = await context.navigator.push<CustomPanel | "deleted">(customPanelEditorRoute, id);
+  const result = await context.nav.push<CustomPanel | "deleted">(customPanelEditorRoute, id);
   if (result === undefined) return;
   notifier.setCustomPanels(customPanelsBox().values);
   if (result === "deleted") {
@@ -95,7 +95,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
     }
   };
 
-  const editorAvailable = context.navigator.hasRoute(customPanelEditorRoute);
+  const editorAvailable = context.nav.hasRoute(customPanelEditorRoute);
   const canSave = !state.isPlaying && state.recordStrokes.length > 0;
   return (
     <Box>

@@ -52,5 +52,5 @@ export function showQuestionDialog(
   context: BuildContext,
   texts: QuestionTexts,
 ): Promise<boolean | undefined> {
-  return context.navigator.showDialog<boolean>(() => <QuestionDialog texts={texts} />);
+  return context.nav.showDialog<boolean>(() => <QuestionDialog texts={texts} />);
 }

@@ -10,10 +10,7 @@ async function ask(initial?: string) {
   render(harness.element);
   let answer: Promise<string | undefined> = Promise.resolve(undefined);
   await act(async () => {
-    answer = RecordForm.getRecordName(
-      { navigator: harness.navigator, route: null, localizations: null },
-      initial,
-    );
+    answer = RecordForm.getRecordName({ nav: harness.navigator, route: null, localizations: null }, initial);
     await Promise.resolve();
   });
   return { answer: () => answer, field: () => screen.getByLabelText<HTMLInputElement>("Recording name") };

@@ -46,7 +46,7 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
 
 export const RecordForm = {
   getRecordName(context: BuildContext, initial = ""): Promise<string | undefined> {
-    return context.navigator.showDialog<string>(() => <RecordNameDialog initial={initial} />, {
+    return context.nav.showDialog<string>(() => <RecordNameDialog initial={initial} />, {
       barrierDismissible: false,
     });
   },

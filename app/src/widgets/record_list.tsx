@@ -31,11 +31,11 @@ export interface RecordListProps {
 
 /** Opens the backups and reads the list again afterwards, whatever happened there. */
 export async function goToCloudRecordPage(context: BuildContext, records: Records): Promise<void> {
-  if (!context.navigator.hasRoute(cloudRecordRoute)) {
+  if (!context.nav.hasRoute(cloudRecordRoute)) {
     await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
     return;
   }
-  await context.navigator.push(cloudRecordRoute);
+  await context.nav.push(cloudRecordRoute);
   records.setRecords(await Record.getAll());
 }
 
@@ -68,7 +68,7 @@ function RecordRow(props: { record: Record; list: RecordListProps; player: Playe
   const recordVoice = list.onRecordVoice ?? missingRecordVoice;
 
   const onOpenSubMenu = (): void => {
-    void context.navigator.showModalBottomSheet(() => (
+    void context.nav.showModalBottomSheet(() => (
       <RecordRowMenu record={record} player={player} recordVoice={recordVoice} />
     ));
   };

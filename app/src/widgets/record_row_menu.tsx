@@ -103,7 +103,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
         confirmRaised: true,
       });
       if (answer !== true) return;
-      if (context.navigator.hasRoute(signInRoute)) void context.navigator.push(signInRoute);
+      if (context.nav.hasRoute(signInRoute)) void context.nav.push(signInRoute);
       else await Dialogs.alert(context, "", failureLead("signInUnavailable"));
       return;
     }

@@ -131,5 +131,4 @@ export function CloudRecordsPage(): ReactNode {
 }
 
 /** Opens the backups; resolves when the screen is closed. */
-CloudRecordsPage.push = (context: BuildContext): Promise<unknown> =>
-  context.navigator.push(cloudRecordRouteName);
+CloudRecordsPage.push = (context: BuildContext): Promise<unknown> => context.nav.push(cloudRecordRouteName);

@@ -53,7 +53,7 @@ function Completed(): ReactNode {
 
 export function ContactPage(): ReactNode {
   const l10n = useL10n();
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const context = useBuildContext();
   const [status, setStatus] = useState<ContactFormStatus>(ContactFormStatus.input);
 
@@ -88,7 +88,7 @@ export function ContactPage(): ReactNode {
             color="inherit"
             aria-label={l10n.back}
             onClick={() => {
-              navigator.pop();
+              nav.pop();
             }}
           >
             <ArrowBackIcon />

@@ -49,7 +49,7 @@ async function openEditor(panelId: number): Promise<{ result: Promise<CustomPane
   let result!: Promise<CustomPanelEditorResult>;
   act(() => {
     result = CustomPanelEditorPage.push(
-      { navigator: harness.navigator, route: null, localizations: null },
+      { nav: harness.navigator, route: null, localizations: null },
       panelId,
     );
   });

@@ -170,4 +170,4 @@ export function CustomPanelEditorPage(): ReactNode {
 
 /** Opens the editor for a panel key, or for a new panel with -1; resolves with its result. */
 CustomPanelEditorPage.push = (context: BuildContext, panelId: number): Promise<CustomPanelEditorResult> =>
-  context.navigator.push<CustomPanel | typeof deletedResult>(customPanelEditorRoute, panelId);
+  context.nav.push<CustomPanel | typeof deletedResult>(customPanelEditorRoute, panelId);

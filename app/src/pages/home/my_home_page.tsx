@@ -87,7 +87,7 @@ export function MyHomePage(): ReactNode {
 
   const openStrokeSelect = async (): Promise<void> => {
     analytics.state.analytics.setCurrentScreen("Stroke Select", "StrokeSelectPage").catch(() => undefined);
-    const result = await context.navigator.push<number>("/stroke/select");
+    const result = await context.nav.push<number>("/stroke/select");
     if (typeof result === "number") controller.setStrokeIndex(result);
   };
 

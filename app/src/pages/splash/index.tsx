@@ -12,7 +12,7 @@ import { StartupFailureView } from "./startup_failure_view.tsx";
 import { startupTasks } from "./startup_tasks.ts";
 
 export function SplashPage(): ReactNode {
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const scope = useScope();
   const l10n = useL10n();
   const [failures, setFailures] = useState<readonly StartupFailure[]>([]);
@@ -24,7 +24,7 @@ export function SplashPage(): ReactNode {
       setFailures([]);
       void initialize(toRun).then((failed) => {
         if (failed.length === 0) {
-          void navigator.pushReplacement("/home");
+          void nav.pushReplacement("/home");
           return;
         }
         // A retry runs only what failed; what succeeded (the prepared engine) stays done.
@@ -32,7 +32,7 @@ export function SplashPage(): ReactNode {
         setFailures(failed);
       });
     },
-    [navigator],
+    [nav],
   );
 
   useEffect(() => {

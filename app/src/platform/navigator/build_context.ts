@@ -7,7 +7,7 @@ import type { Route } from "./route.ts";
 import { useNavigator, useRoute } from "./navigator_host.tsx";
 
 export interface BuildContext {
-  readonly navigator: Navigator;
+  readonly nav: Navigator;
   readonly route: Route | null;
   readonly localizations: LocalizationsResources | null;
 }
@@ -16,5 +16,5 @@ export function useBuildContext(): BuildContext {
   const navigator = useNavigator();
   const route = useRoute();
   const localizations = useLocalizations();
-  return useMemo(() => ({ navigator, route, localizations }), [navigator, route, localizations]);
+  return useMemo(() => ({ nav: navigator, route, localizations }), [navigator, route, localizations]);
 }
