@@ -15,8 +15,8 @@ let table: RouteTable | null = null;
 export function routes(): RouteTable {
   table ??= new Map([
     ["/", () => <SplashPage />],
-    ["/cloud/record", () => <CloudRecordsPage />],
     ["/contact", () => <ContactPage />],
+    ["/cloud/record", () => <CloudRecordsPage />],
     ["/custom_panel_editor", () => <CustomPanelEditorPage />],
     ["/home", () => <MyHomePage />],
     ["/playing_sample", () => <PlayingSamplesPage />],

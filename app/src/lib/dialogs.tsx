@@ -24,7 +24,12 @@ function CloseButton(props: {
   return (
     <Button
       variant={props.variant ?? "text"}
-      sx={props.okColor === undefined ? undefined : { backgroundColor: props.okColor }}
+      sx={
+        props.okColor === undefined
+          ? undefined
+          : // The theme's hover shade would turn a given fill back to the primary colour.
+            { backgroundColor: props.okColor, "&:hover": { backgroundColor: props.okColor } }
+      }
       onClick={() => {
         close(props.result);
       }}
