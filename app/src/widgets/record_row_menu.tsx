@@ -89,8 +89,14 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
 
   const onEdit = async (): Promise<void> => {
     const name = await RecordForm.getRecordName(context, record.name);
+    try {
+      await rename(record, name, deps);
+    } catch (error) {
+      closeMenu();
+      await report(context, error);
+      return;
+    }
     closeMenu();
-    await rename(record, name, deps).catch((error: unknown) => report(context, error));
   };
 
   const backup = async (): Promise<void> => {

@@ -107,6 +107,8 @@ export function CustomPanelEditorPage(): ReactNode {
       confirmColor: theme.palette.error.main,
     });
     if (answer !== true) return;
+    // Waited for, so a deletion that fails keeps the editor open and is reported instead of
+    // telling the chord panel the panel is gone.
     await deletePanel(panel);
     close(deletedResult);
   };
