@@ -9,6 +9,7 @@ import { Dialogs } from "../../lib/dialogs.tsx";
 import { Loading } from "../../lib/loading.tsx";
 import { reportFailure } from "../../lib/report_failure.ts";
 import { auth } from "../../platform/cloud/index.ts";
+import { device, type Device } from "../../platform/device/index.ts";
 import { appleSignIn, googleSignIn } from "../../platform/identity/index.ts";
 import { useBuildContext } from "../../platform/navigator/index.ts";
 import { useRead } from "../../platform/state/index.tsx";
@@ -80,22 +81,27 @@ export function SigninPage(): ReactNode {
     }
   };
 
+  const providers = signInProviders(device());
   const body = (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       {!signedIn && (
         <Box sx={{ m: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-          <ImageButton
-            src={appleButtonImage}
-            width={186}
-            label={l10n.a11y.signInWithApple}
-            onTap={run(() => signInWithApple(analytics, appleSignIn()))}
-          />
-          <ImageButton
-            src={googleButtonImage}
-            width={191}
-            label={l10n.a11y.signInWithGoogle}
-            onTap={run(() => signInWithGoogle(analytics, googleSignIn()))}
-          />
+          {providers.apple && (
+            <ImageButton
+              src={appleButtonImage}
+              width={186}
+              label={l10n.a11y.signInWithApple}
+              onTap={run(() => signInWithApple(analytics, appleSignIn()))}
+            />
+          )}
+          {providers.google && (
+            <ImageButton
+              src={googleButtonImage}
+              width={191}
+              label={l10n.a11y.signInWithGoogle}
+              onTap={run(() => signInWithGoogle(analytics, googleSignIn()))}
+            />
+          )}
         </Box>
       )}
       {signedIn && (
@@ -113,4 +119,14 @@ export function SigninPage(): ReactNode {
     </Box>
   );
   return <AppScaffold title={l10n.signIn} body={body} />;
+}
+
+/**
+ * A phone offers the sign-in of its own platform only: Apple on iOS, Google on Android. Any
+ * other device (a desktop browser) has neither, so it is offered both.
+ */
+export function signInProviders(d: Pick<Device, "isIOS" | "isAndroid">): { apple: boolean; google: boolean } {
+  if (d.isIOS) return { apple: true, google: false };
+  if (d.isAndroid) return { apple: false, google: true };
+  return { apple: true, google: true };
 }
