@@ -120,6 +120,10 @@ test("the sliders, the metronome and the pattern selection reach the engine", as
   await page.goBack();
   await expect(route(page, "/home")).toBeVisible();
   expect(await callsOf(page, "setStroke")).toEqual([]);
+  await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
+  await page.getByRole("button", { name: "戻る" }).click();
+  await expect(route(page, "/home")).toBeVisible();
+  expect(await callsOf(page, "setStroke")).toEqual([]);
 
   await page.getByRole("button", { name: "演奏方法を選択", exact: true }).click();
   await page.locator('[data-stroke-index="2"]').click();

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel/index.ts";
 import { NodeFiles } from "../platform/files/node_files.ts";
 import { NodeAssets } from "../platform/assets/node_assets.ts";
+import { installDevice, WebDevice } from "../platform/device/index.ts";
 import { setPlayerPlatform } from "../platform/engine/player_platform.ts";
 import { Player } from "./player.ts";
 
@@ -97,6 +98,26 @@ describe("answers", () => {
     answer = () => null;
     await expect(Player.getVoicePath(4)).rejects.toBeInstanceOf(TypeError);
     await expect(Player.requestRecordingPermission()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("asks the engine whether recording is permitted only on Android", async () => {
+    const info = { appName: "Korvalo", version: "1", buildNumber: "1" };
+    try {
+      for (const [os, expected] of [
+        ["ios", []],
+        ["android", [{ method: "hasRecordingPermission", args: null }]],
+      ] as const) {
+        installDevice(new WebDevice(info, os));
+        calls = [];
+        answer = () => false;
+        await expect(Player.hasRecordingPermission()).resolves.toBe(os === "ios");
+        expect(calls).toEqual(expected);
+      }
+      answer = () => null;
+      await expect(Player.hasRecordingPermission()).rejects.toBeInstanceOf(TypeError);
+    } finally {
+      installDevice(new WebDevice(info, "web"));
+    }
   });
 
   it("passes an error answer on untouched", async () => {

@@ -1,5 +1,6 @@
 // The app's only way to the audio engine: one method channel, one call per operation.
 import { MethodChannel } from "../platform/channel/index.ts";
+import { device } from "../platform/device/index.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
@@ -111,11 +112,12 @@ export class Player {
   }
 
   /**
-   * Only Android asks the engine; the web behaves like iOS here and answers at once (the
-   * browser itself prompts when the microphone is first opened, or on "requestRecordingPermission").
+   * Only Android asks the engine; elsewhere the answer is yes at once (the browser itself
+   * prompts when the microphone is first opened).
    */
-  static hasRecordingPermission(): Promise<boolean> {
-    return Promise.resolve(true);
+  static async hasRecordingPermission(): Promise<boolean> {
+    if (!device().isAndroid) return true;
+    return expectBool(await channel.invokeMethod("hasRecordingPermission"), "hasRecordingPermission");
   }
 
   static async requestRecordingPermission(): Promise<boolean> {

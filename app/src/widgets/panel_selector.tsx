@@ -26,15 +26,27 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
       <Select
         variant="standard"
         value={props.customPanelId}
-        onChange={(e) => {
-          props.onSelect(e.target.value);
-        }}
         inputProps={{ "aria-label": l10n.customPanel }}
         sx={{ flex: 1, mx: "10px", color: "black" }}
       >
-        <MenuItem value={-1}>{l10n.defaultPanel}</MenuItem>
+        {/* Choosing the panel already shown counts as choosing it (its pitch starts over), so
+            each item reports its own choice rather than the select reporting a change. */}
+        <MenuItem
+          value={-1}
+          onClick={() => {
+            props.onSelect(-1);
+          }}
+        >
+          {l10n.defaultPanel}
+        </MenuItem>
         {props.customPanels.map((panel) => (
-          <MenuItem key={panel.key} value={panel.key ?? -1}>
+          <MenuItem
+            key={panel.key}
+            value={panel.key ?? -1}
+            onClick={() => {
+              props.onSelect(panel.key ?? -1);
+            }}
+          >
             {panel.name}
           </MenuItem>
         ))}

@@ -143,6 +143,26 @@ describe("PlayingTable", () => {
     expect(screen.getByRole("button", { name: "Pitch up" })).toHaveProperty("disabled", true);
   });
 
+  it("starts the chosen panel at the base pitch, even when it was already shown", async () => {
+    const mine = await addCustomPanel("mine", [new CustomPanelCode(0, false)]);
+    const { player, update } = await showTable();
+    update(() => {
+      player.setCustomPanels([mine]);
+      player.upPitch();
+    });
+    const choose = (name: string) => {
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Custom Panel" }));
+      fireEvent.click(screen.getByRole("option", { name }));
+    };
+    choose("Default Panel");
+    expect(player.state.pitch).toBe(60);
+    update(() => {
+      player.upPitch();
+    });
+    choose("mine");
+    expect(player.state).toMatchObject({ customPanelId: mine.key, pitch: 60 });
+  });
+
   it.each([
     { opened: "create", result: "new", id: "new panel", pitch: 60 },
     { opened: "edit", result: "deleted", id: -1, pitch: 60 },

@@ -117,7 +117,17 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
             : null
         }
       />
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gridAutoRows: "calc(100vw / 6)" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(3, 1fr)",
+          gridAutoRows: "calc(100vw / 6)",
+          // Always four rows high, however few cells the panel has.
+          height: "calc(100vw / 6 * 4)",
+          alignContent: "start",
+          overflow: "hidden",
+        }}
+      >
         {codes.map((code, i) => (
           <ChordButton
             key={i}
@@ -127,7 +137,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
             onTap={props.onChord}
           />
         ))}
-        <Box sx={{ py: "6px", px: "4px" }}>
+        <Box sx={{ py: "6px" }}>
           <Button
             fullWidth
             variant="contained"
