@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useBuildContext, type BuildContext } from "../platform/navigator/index.ts";
-import { renderTestApp } from "../testing/test_app.tsx";
+import { renderTestApp } from "../test_support/test_app.tsx";
 import { Dialogs } from "./dialogs.tsx";
 import { Loading } from "./loading.tsx";
 

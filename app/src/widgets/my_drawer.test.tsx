@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useRouteArgs } from "../platform/navigator/index.ts";
-import { renderTestApp } from "../testing/test_app.tsx";
+import { renderTestApp } from "../test_support/test_app.tsx";
 import { MyDrawer } from "./my_drawer.tsx";
 
 const signedIn = vi.hoisted(() => ({ value: false }));

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FetchHttpClient, installHttpClient } from "../../platform/http/index.ts";
 import { freePort } from "../../test_support/real_server.ts";
-import { renderTestApp } from "../../testing/test_app.tsx";
+import { renderTestApp } from "../../test_support/test_app.tsx";
 import { ContactPage } from "./index.tsx";
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { L10n } from "../../l10n/l10n.ts";
 import { AssetNotFoundError } from "../../platform/assets/index.ts";
 import { PlatformException } from "../../platform/channel/index.ts";
 import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
-import { renderTestApp } from "../../testing/test_app.tsx";
+import { renderTestApp } from "../../test_support/test_app.tsx";
 import { errorText } from "./failure_text.ts";
 import { initialize, type StartupTask } from "./initialize.ts";
 import { SplashPage } from "./index.tsx";

@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { useL10n } from "../../l10n/l10n.ts";
-import { renderTestApp } from "../../testing/test_app.tsx";
+import { renderTestApp } from "../../test_support/test_app.tsx";
 
 function Tab(): string {
   return useL10n().tabRecordList;

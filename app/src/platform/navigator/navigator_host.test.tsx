@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import { renderTestApp } from "../../testing/test_app.tsx";
+import { renderTestApp } from "../../test_support/test_app.tsx";
 import { useRouteArgs } from "./navigator_host.tsx";
 
 function Counter(): ReactNode {
