@@ -15,7 +15,7 @@ import { AppBanner } from "./ad/app_banner.tsx";
 export interface AppScaffoldProps {
   readonly body: ReactNode;
   readonly title: string;
-  /** The bottom bar; the screen's own banner ad when not given. */
+  /** The bottom bar; the screen's own banner ad when not given, nothing when null. */
   readonly banner?: ReactNode;
 }
 
@@ -46,7 +46,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
       <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
         {props.body}
       </Box>
-      {props.banner ?? <AppBanner />}
+      {props.banner === undefined ? <AppBanner /> : props.banner}
     </Box>
   );
 }

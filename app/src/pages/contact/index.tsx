@@ -3,19 +3,16 @@
 // text tells the user to write again when no copy arrives. Only a failure before any answer
 // brings the form back, with the texts as typed.
 import { useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n.ts";
 import { currentLocale } from "../../l10n/messages_all.ts";
 import { reportFailure } from "../../lib/report_failure.ts";
 import { device } from "../../platform/device/index.ts";
 import { httpClient } from "../../platform/http/index.ts";
-import { useBuildContext, useCloseRoute, useNavigator } from "../../platform/navigator/index.ts";
+import { useBuildContext, useCloseRoute } from "../../platform/navigator/index.ts";
+import { AppScaffold } from "../../widgets/app_scaffold.tsx";
 import { settings } from "../../platform/settings.ts";
 import { ContactForm } from "./contact_form.tsx";
 import { contactMessage, sendContactMessage, type ContactFields } from "./contact_message.ts";
@@ -53,7 +50,6 @@ function Completed(): ReactNode {
 
 export function ContactPage(): ReactNode {
   const l10n = useL10n();
-  const nav = useNavigator();
   const context = useBuildContext();
   const [status, setStatus] = useState<ContactFormStatus>(ContactFormStatus.input);
 
@@ -80,50 +76,40 @@ export function ContactPage(): ReactNode {
   };
 
   return (
-    <>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l10n.back}
-            onClick={() => {
-              nav.pop();
+    <AppScaffold
+      title={l10n.contact}
+      // The contact form is the one framed screen without a banner.
+      banner={null}
+      body={
+        <Box
+          sx={{
+            height: "100%",
+            boxSizing: "border-box",
+            pt: "env(safe-area-inset-top)",
+            pr: "env(safe-area-inset-right)",
+            pb: "env(safe-area-inset-bottom)",
+            pl: "env(safe-area-inset-left)",
+          }}
+        >
+          <Box
+            sx={{
+              m: "10px",
+              height: status === ContactFormStatus.completed ? "calc(100% - 20px)" : undefined,
             }}
           >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {l10n.contact}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: "auto",
-          pt: "env(safe-area-inset-top)",
-          pr: "env(safe-area-inset-right)",
-          pb: "env(safe-area-inset-bottom)",
-          pl: "env(safe-area-inset-left)",
-        }}
-      >
-        <Box
-          sx={{ m: "10px", height: status === ContactFormStatus.completed ? "calc(100% - 20px)" : undefined }}
-        >
-          {status === ContactFormStatus.completed ? (
-            <Completed />
-          ) : (
-            <ContactForm
-              sending={status === ContactFormStatus.sending}
-              onSubmit={(fields) => {
-                void _onSubmit(fields);
-              }}
-            />
-          )}
+            {status === ContactFormStatus.completed ? (
+              <Completed />
+            ) : (
+              <ContactForm
+                sending={status === ContactFormStatus.sending}
+                onSubmit={(fields) => {
+                  void _onSubmit(fields);
+                }}
+              />
+            )}
+          </Box>
         </Box>
-      </Box>
-    </>
+      }
+    />
   );
 }
