@@ -6,8 +6,8 @@
 //   plays, from a trace (all renderer main-thread tasks from one tick to the next).
 import { execSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import { createServer } from "node:net";
 import { chromium, type Browser, type Page } from "@playwright/test";
+import { freePort } from "../app/src/test_support/real_server.ts";
 
 const coldStartRuns = 5;
 const traceMillis = 3000;
@@ -18,19 +18,6 @@ function chromiumPath(): string {
     encoding: "utf8",
     shell: "/bin/sh",
   }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => {
-        if (address !== null && typeof address === "object") resolve(address.port);
-        else reject(new Error("no port"));
-      });
-    });
-  });
 }
 
 async function startServer(port: number): Promise<ChildProcess> {
