@@ -1,29 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../test_support/recording_canvas.ts";
 import { cellRect, CodePositionPainter, litCellColor } from "./code_position_painter";
-
-interface Op {
-  op: "fill" | "outline";
-  style: string;
-  args: number[];
-}
-
-function recordingContext(): { ctx: CanvasRenderingContext2D; ops: Op[] } {
-  const ops: Op[] = [];
-  let fillStyle = "";
-  let strokeStyle = "";
-  const ctx = {
-    set fillStyle(v: string) {
-      fillStyle = v;
-    },
-    set strokeStyle(v: string) {
-      strokeStyle = v;
-    },
-    lineWidth: 0,
-    fillRect: (...args: number[]) => ops.push({ op: "fill", style: fillStyle, args }),
-    strokeRect: (...args: number[]) => ops.push({ op: "outline", style: strokeStyle, args }),
-  };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, ops };
-}
 
 // A 30 × 40 map: cells are 10 × 10.
 describe("CodePositionPainter", () => {
@@ -40,7 +17,7 @@ describe("CodePositionPainter", () => {
     const { ctx, ops } = recordingContext();
     const painter = new CodePositionPainter({ divider: "divider" }, 9);
     painter.paint(ctx, 30, 40);
-    expect(ops[0]).toEqual({ op: "fill", style: litCellColor, args: [0, 30, 10, 10] });
+    expect(ops[0]).toEqual({ op: "rect", style: litCellColor, args: [0, 30, 10, 10] });
     const outlines = ops.slice(1);
     expect(outlines).toHaveLength(10);
     expect(outlines.every((o) => o.op === "outline" && o.style === "divider")).toBe(true);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../test_support/recording_canvas.ts";
 import { Stroke } from "../models/stroke";
 import { StrokeRow } from "../models/stroke_row";
 import { positionLineX, StrokeAndLinePainter } from "./stroke_and_line_painter";
@@ -38,38 +39,11 @@ describe("pattern geometry", () => {
   });
 });
 
-interface Op {
-  op: string;
-  style?: string;
-  args: number[];
-}
-
-function recordingContext(): { ctx: CanvasRenderingContext2D; ops: Op[] } {
-  const ops: Op[] = [];
-  let fillStyle = "";
-  let strokeStyle = "";
-  const ctx = {
-    set fillStyle(v: string) {
-      fillStyle = v;
-    },
-    set strokeStyle(v: string) {
-      strokeStyle = v;
-    },
-    lineWidth: 1,
-    fillRect: (...args: number[]) => ops.push({ op: "rect", style: fillStyle, args }),
-    beginPath: () => undefined,
-    moveTo: (...args: number[]) => ops.push({ op: "line", style: strokeStyle, args }),
-    lineTo: () => undefined,
-    stroke: () => undefined,
-  };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, ops };
-}
-
 describe("painters", () => {
   it("draws the slot lines over the hit marks", () => {
     const { ctx, ops } = recordingContext();
     new StrokePainter(colors, eighthWithTriplet, 30).paint(ctx, 260, 80);
-    expect(ops.map((o) => `${o.op}:${o.style ?? ""}`)).toEqual([
+    expect(ops.map((o) => `${o.op}:${o.style}`)).toEqual([
       "rect:accent",
       "rect:accent",
       ...Array<string>(9).fill("line:divider"),
