@@ -25,12 +25,14 @@ async function openSignIn(page: Page): Promise<void> {
 }
 
 async function signInAs(page: Page, userName: string): Promise<void> {
-  const popupOpened = page.waitForEvent("popup");
+  const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
   await page.getByRole("button", { name: "Appleでサインイン" }).click();
   const popup = await popupOpened;
   await popup.getByLabel("User name").fill(userName);
+  // The callback page closes the popup at once, possibly before the click returns: listen first.
+  const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
   await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await popup.waitForEvent("close");
+  await popupClosed;
   await expect(page.getByRole("button", { name: "サインアウト" })).toBeVisible();
 }
 
