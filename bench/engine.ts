@@ -4,18 +4,24 @@
 // - engine.onset_error_frames_max: the worst distance of a stroke from its hit's frame;
 // - engine.block_ms_p99 / engine.block_ms_max: render time per 128-frame block after warm-up;
 // - engine.voices_peak;
-// - with Debian's fluidsynth installed: engine.rtf_fluidsynth for the same notes (a MIDI file
-//   written from the strummer's own events) on the same sound font, and the ratio.
-import { execFileSync, spawnSync } from "node:child_process";
+// - engine.rtf_fluidsynth: FluidSynth (Debian's package, installed by
+//   scripts/ensure_fluidsynth.mjs) rendering the same notes (a MIDI file written from the
+//   strummer's own events) on the same sound font at its default 4-point interpolation, and
+//   engine.rtf_ratio_vs_fluidsynth, ours against it;
+// - engine.rtf_fluidsynth_fastest and engine.rtf_ratio_vs_fluidsynth_fastest: the same with
+//   FluidSynth at its fastest setting, no interpolation.
+// Where FluidSynth cannot be had, those figures are reported missing.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createEngine, type NoteEvent, type Pattern } from "../engine/src/index.ts";
 import { readSoundFont, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
+import { emit, missing, short } from "./support/report.ts";
 
 const SR = 48000;
 const TEMPO = 120;
-const SECONDS = 60;
+const SECONDS = short ? 4 : 60;
 const BLOCK = 128;
 const WARM_UP_BLOCKS = Math.ceil(SR / BLOCK);
 // prettier-ignore
@@ -26,10 +32,6 @@ const CHORDS = [
   [55, 67, 71, 74],
   [45, 57, 60, 64],
 ];
-
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Number(value.toPrecision(6)), unit }));
-}
 
 interface Run {
   notes: NoteEvent[];
@@ -146,13 +148,13 @@ function midiFile(once: readonly NoteEvent[], repeats = 1): Uint8Array {
   ]);
 }
 
-function fluidsynthCpuSeconds(midi: string, out: string): number {
+function fluidsynthCpuSeconds(fluidsynth: string, midi: string, out: string, commands: string): number {
   const r = spawnSync(
     "/usr/bin/time",
     [
       "-f",
       "%U %S",
-      "fluidsynth",
+      fluidsynth,
       "-ni",
       "-q",
       "-R",
@@ -165,6 +167,8 @@ function fluidsynthCpuSeconds(midi: string, out: string): number {
       out,
       "-T",
       "raw",
+      "-f",
+      commands,
       SOUND_FONT_PATH,
       midi,
     ],
@@ -176,35 +180,48 @@ function fluidsynthCpuSeconds(midi: string, out: string): number {
   return (user ?? 0) + (sys ?? 0);
 }
 
-function hasFluidsynth(): boolean {
-  try {
-    execFileSync("fluidsynth", ["--version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
+function findFluidsynth(): string | { missing: string } {
+  const r = spawnSync("node", ["scripts/ensure_fluidsynth.mjs"], { encoding: "utf8" });
+  if (r.status === 0) return r.stdout.trim();
+  return { missing: r.stderr.trim() || "fluidsynth could not be installed" };
 }
 
 const runs: Run[] = [];
-for (let i = 0; i < 3; i++) runs.push(await ours());
+for (let i = 0; i < (short ? 1 : 3); i++) runs.push(await ours());
 report(runs);
 const notes = runs[0]!.notes;
-const cpuSeconds = Math.min(...runs.map((r) => r.cpuSeconds));
-const REPEATS = 5;
-if (hasFluidsynth()) {
+const rtfOurs = SECONDS / Math.min(...runs.map((r) => r.cpuSeconds));
+const REPEATS = short ? 1 : 5;
+const fluidsynth = findFluidsynth();
+// FluidSynth's own interpolation settings: 4 = its default 4-point, 0 = none.
+const settings = [
+  { suffix: "", interp: 4 },
+  { suffix: "_fastest", interp: 0 },
+];
+if (typeof fluidsynth !== "string") {
+  for (const { suffix } of settings) {
+    missing(`engine.rtf_fluidsynth${suffix}`, "x", fluidsynth.missing);
+    missing(`engine.rtf_ratio_vs_fluidsynth${suffix}`, "ratio", fluidsynth.missing);
+  }
+} else {
   const dir = mkdtempSync(join(tmpdir(), "korvalo-bench-"));
   try {
     const midi = join(dir, "workload.mid");
     const empty = join(dir, "empty.mid");
     writeFileSync(midi, midiFile(notes, REPEATS));
     writeFileSync(empty, midiFile([]));
-    // Loading the sound font is not rendering: take a run with no notes off the total.
-    const load = Math.min(...[0, 1, 2].map(() => fluidsynthCpuSeconds(empty, join(dir, "e.raw"))));
-    const runs = [0, 1, 2].map(() => fluidsynthCpuSeconds(midi, join(dir, "w.raw")));
-    const fluid = Math.max(1e-3, Math.min(...runs) - load);
-    const rtfFluid = (REPEATS * SECONDS) / fluid;
-    emit("engine.rtf_fluidsynth", rtfFluid, "x");
-    emit("engine.rtf_ratio_vs_fluidsynth", SECONDS / cpuSeconds / rtfFluid, "ratio");
+    for (const { suffix, interp } of settings) {
+      const commands = join(dir, `interp${interp}.cfg`);
+      writeFileSync(commands, `interp ${interp}\n`);
+      const cpu = (file: string, out: string): number =>
+        fluidsynthCpuSeconds(fluidsynth, file, join(dir, out), commands);
+      // Loading the sound font is not rendering: take a run with no notes off the total.
+      const load = Math.min(...[0, 1, 2].map(() => cpu(empty, "e.raw")));
+      const times = [0, 1, 2].map(() => cpu(midi, "w.raw"));
+      const rtfFluid = (REPEATS * SECONDS) / Math.max(1e-3, Math.min(...times) - load);
+      emit(`engine.rtf_fluidsynth${suffix}`, rtfFluid, "x");
+      emit(`engine.rtf_ratio_vs_fluidsynth${suffix}`, rtfOurs / rtfFluid, "ratio");
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
