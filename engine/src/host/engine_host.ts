@@ -1,7 +1,10 @@
 // The host side of the engine channel in the browser: answers the fourteen methods, drives
 // the worklet, the microphone and the voice files. Arguments are checked before anything
 // happens, so a bad call answers an error and leaves the engine playing what it played.
-import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
+// Straight from the modules, not the package index: the index carries the synthesizer, which
+// only the worklet needs, and would pull it into the page's bundle.
+import { ChannelArgs, ChannelArgumentError } from "../channel_args";
+import type { EngineCommand, TimingSnapshot } from "../types";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import type { EngineFiles } from "./files";
 import { decodeVoice, encodeTake, Recording } from "./recorder";
