@@ -2,7 +2,9 @@
 // the benchmarks are under tsx, has none, and then every setting takes its default.
 type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
-const filled: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};
+// Written out as `import.meta.env`, the one form Vite and Vitest replace.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside Vite
+const filled: BuildEnv = import.meta.env ?? {};
 
 /** A VITE_* setting; unset and empty both mean "use the default". */
 export function buildSetting(name: string): string | undefined {
