@@ -7,7 +7,7 @@ import type { Plugin } from "vite";
 
 const PLACEHOLDER = "const BUILD_FILES = [];";
 // Large files the app fetches on its own at start; the rest of public/ is cached as it is used.
-const ASSETS = ["assets/sf2/soundfont.sf2"];
+const ASSETS = ["assets/sf2/soundfont.sf3"];
 
 export function precacheBuildFiles(): Plugin {
   let outDir = "dist";

@@ -1,7 +1,11 @@
 // Engine benchmarks, offline in Node with the real synthesizer and the app's sound font.
 // Standard workload: 60 s of pattern 2 at tempo 120, a chord change on every bar.
 // - engine.rtf: audio seconds per CPU second;
-// - engine.onset_error_frames_max: the worst distance of a stroke from its hit's frame;
+// - engine.onset_error_frames_max: the worst distance, in the rendered audio, of a stroke's
+//   first sound (first sample above −60 dBFS) from its hit's frame, for strokes from silence
+//   (every chord panel root, major and minor, landing anywhere in a block);
+// - engine.schedule_error_frames_max: the worst distance of a stroke's first note event from its
+//   hit's frame in the standard workload (the scheduler alone);
 // - engine.block_ms_p99 / engine.block_ms_max: render time per 128-frame block after warm-up;
 // - engine.voices_peak;
 // - engine.rtf_fluidsynth: FluidSynth (Debian's package, installed by
@@ -10,15 +14,17 @@
 //   engine.rtf_ratio_vs_fluidsynth, ours against it;
 // - engine.rtf_fluidsynth_fastest and engine.rtf_ratio_vs_fluidsynth_fastest: the same with
 //   FluidSynth at its fastest setting, no interpolation.
-// Where FluidSynth cannot be had, those figures are reported missing.
+// Where FluidSynth cannot be had, those figures are reported missing. BENCH_SOUND_FONT=path runs
+// it all on another sound font (an earlier build's, say).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createEngine, type NoteEvent, type Pattern } from "../engine/src/index.ts";
-import { readSoundFont, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
+import { createEngine, type EngineCore, type NoteEvent, type Pattern } from "../engine/src/index.ts";
+import { readSoundFont, renderScript, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
 import { emit, missing, short } from "./support/report.ts";
 
+const SOUND_FONT = process.env.BENCH_SOUND_FONT ?? SOUND_FONT_PATH;
 const SR = 48000;
 const TEMPO = 120;
 const SECONDS = short ? 4 : 60;
@@ -42,7 +48,7 @@ interface Run {
 
 async function ours(): Promise<Run> {
   const notes: NoteEvent[] = [];
-  const core = await createEngine(SR, readSoundFont(), { onNote: (e) => notes.push(e) });
+  const core = await createEngine(SR, readSoundFont(SOUND_FONT), { onNote: (e) => notes.push(e) });
   const barFrames = (240 * SR) / TEMPO;
   const total = SECONDS * SR;
   const left = new Float32Array(BLOCK);
@@ -73,6 +79,40 @@ async function ours(): Promise<Run> {
   return { notes, cpuSeconds: (cpu.user + cpu.system) / 1e6, blockMs, voicesPeak: core.voicesPeak };
 }
 
+let onsetCore: EngineCore | null = null;
+
+/** Strokes from silence: each chord's first audible sample against the frame it was asked for. */
+function audibleOnsetError(): number {
+  const core = onsetCore;
+  if (core === null) throw new Error("no engine for the onset check");
+  const silent = 10 ** (-60 / 20);
+  let worst = 0;
+  const roots = short ? [60] : Array.from({ length: 12 }, (_, i) => 48 + i);
+  roots.forEach((root, i) => {
+    for (const minor of [false, true]) {
+      const at = 4800 + ((i * 37 + (minor ? 61 : 0)) % BLOCK);
+      const notes = [root - 12, root, root + (minor ? 3 : 4), root + 7];
+      const { left, right } = renderScript(
+        core,
+        [
+          { frame: 0, command: { type: "reset" } },
+          { frame: 0, command: { type: "setTempo", tempo: TEMPO } },
+          { frame: 0, command: { type: "setStroke", pattern: PATTERN_2 } },
+          { frame: at, command: { type: "setCode", notes } },
+        ],
+        at + SR / 10,
+      );
+      let onset = at;
+      while (onset < left.length && Math.abs(left[onset]!) <= silent && Math.abs(right[onset]!) <= silent)
+        onset++;
+      // Sound before the asked frame (a reset that left a tail) counts as an error too.
+      for (let f = 0; f < at; f++) if (Math.abs(left[f]!) > silent) onset = Math.min(onset, f);
+      worst = Math.max(worst, Math.abs(onset - at));
+    }
+  });
+  return worst;
+}
+
 function report(runs: readonly Run[]): void {
   const { notes, blockMs, voicesPeak } = runs[0]!;
   const cpuSeconds = Math.min(...runs.map((r) => r.cpuSeconds));
@@ -93,7 +133,8 @@ function report(runs: readonly Run[]): void {
 
   blockMs.sort((a, b) => a - b);
   emit("engine.rtf", SECONDS / cpuSeconds, "x");
-  emit("engine.onset_error_frames_max", worst, "frames");
+  emit("engine.onset_error_frames_max", audibleOnsetError(), "frames");
+  emit("engine.schedule_error_frames_max", worst, "frames");
   emit("engine.block_ms_p99", blockMs[Math.floor(blockMs.length * 0.99)] ?? 0, "ms");
   emit("engine.block_ms_max", blockMs[blockMs.length - 1] ?? 0, "ms");
   emit("engine.voices_peak", voicesPeak, "voices");
@@ -169,7 +210,7 @@ function fluidsynthCpuSeconds(fluidsynth: string, midi: string, out: string, com
       "raw",
       "-f",
       commands,
-      SOUND_FONT_PATH,
+      SOUND_FONT,
       midi,
     ],
     { encoding: "utf8" },
@@ -188,6 +229,7 @@ function findFluidsynth(): string | { missing: string } {
 
 const runs: Run[] = [];
 for (let i = 0; i < (short ? 1 : 3); i++) runs.push(await ours());
+onsetCore = await createEngine(SR, readSoundFont(SOUND_FONT));
 report(runs);
 const notes = runs[0]!.notes;
 const rtfOurs = SECONDS / Math.min(...runs.map((r) => r.cpuSeconds));

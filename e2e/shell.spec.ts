@@ -160,13 +160,13 @@ test.describe("a failed start", () => {
   test.use({ locale: "ja-JP", serviceWorkers: "block" });
 
   test("names the failed task in the user's language and starts on retry", async ({ page }) => {
-    await page.route("**/assets/sf2/soundfont.sf2", (route) => route.fulfill({ status: 503, body: "" }));
+    await page.route("**/assets/sf2/soundfont.sf3", (route) => route.fulfill({ status: 503, body: "" }));
     await page.goto("/");
     await expect(page.getByText("起動できませんでした")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole("alert")).toContainText("音源の準備");
     expect(await routeNames(page)).toEqual(["/"]);
 
-    await page.unroute("**/assets/sf2/soundfont.sf2");
+    await page.unroute("**/assets/sf2/soundfont.sf3");
     await page.getByRole("button", { name: "再試行" }).click();
     await expectHome(page, japanese, { news: true });
   });
