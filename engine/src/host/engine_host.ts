@@ -38,6 +38,7 @@ const RECORDING_END_TIMEOUT_MS = 2000;
 
 export class EngineHost {
   private audio: Audio | null = null;
+  private audioStarting: Promise<Audio> | null = null;
   private ready = false;
   private seq = 0;
   private readonly mirror = new TimingMirror();
@@ -217,8 +218,25 @@ export class EngineHost {
     return null;
   }
 
-  private async ensureAudio(): Promise<Audio> {
-    if (this.audio) return this.audio;
+  /**
+   * Begins loading the worklet now, so that its module is compiled and evaluated while the app
+   * still starts up and fetches the sound font; "prepare" then only hands the font over. A
+   * failure here is left for "prepare" to meet again and report.
+   */
+  startAudio(): void {
+    this.ensureAudio().catch(() => undefined);
+  }
+
+  private ensureAudio(): Promise<Audio> {
+    if (this.audio) return Promise.resolve(this.audio);
+    this.audioStarting ??= this.createAudio().catch((error: unknown) => {
+      this.audioStarting = null;
+      throw error;
+    });
+    return this.audioStarting;
+  }
+
+  private async createAudio(): Promise<Audio> {
     const ctx = new AudioContext({ latencyHint: "interactive" });
     await ctx.audioWorklet.addModule(this.workletUrl);
     const node = new AudioWorkletNode(ctx, PROCESSOR_NAME, {
