@@ -10,6 +10,8 @@
 //   page's main thread spends in tasks while a chord plays, from a trace;
 // - app.tick_main_thread_ms_p99: main-thread work per 16 ms position timer tick while a chord
 //   plays (reported missing where the page has no such timer).
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { launchChromium, startAppServer } from "./support/browser.ts";
@@ -18,6 +20,7 @@ import { emit, median, missing, percentile, short } from "./support/report.ts";
 const runs = short ? 1 : 5;
 const traceMillis = short ? 1000 : 3000;
 const viewport = { width: 412, height: 915 };
+const staticDir = process.env.STATIC_DIR ?? "app/dist";
 
 const homeReadyScript = `
   new MutationObserver((_, observer) => {
@@ -58,34 +61,55 @@ interface FirstVisit {
   jsGzipBytes: number;
 }
 
+/**
+ * The worklet module: its fetch is made by the audio worklet, which neither Playwright nor the
+ * DevTools protocol reports, so its size is taken from the build output (brotli copy on the
+ * wire, as the server sends it).
+ */
+function workletFromBuild(staticDir: string): { wire: number; gzip: number } {
+  const name = readdirSync(join(staticDir, "static")).find((f) => /^worklet-[\w-]+\.js$/.test(f));
+  if (name === undefined) throw new Error(`no worklet in ${staticDir}`);
+  const path = join(staticDir, "static", name);
+  const body = readFileSync(path);
+  const br = join(staticDir, "static", `${name}.br`);
+  return {
+    wire: existsSync(br) ? statSync(br).size : body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+  };
+}
+
 async function firstVisit(browser: Browser, url: string, rate: number): Promise<FirstVisit> {
   const context = await newContext(browser);
-  const finished: { end: number; wire: Promise<number>; js: Promise<number> }[] = [];
+  const finished: { end: number; url: string; wire: Promise<number>; js: Promise<number> | null }[] = [];
   context.on("requestfinished", (request) => {
     const at = Date.now();
-    const sizes = request.sizes();
-    const js = request
-      .response()
-      .then(async (response) => {
-        const type = (await response?.headerValue("content-type")) ?? "";
-        if (response === null || !type.includes("javascript")) return 0;
-        return gzipSync(await response.body(), { level: 9 }).length;
-      })
-      .catch(() => 0);
-    finished.push({
-      end: at,
-      wire: sizes.then((s) => s.responseBodySize + s.responseHeadersSize),
-      js,
-    });
+    // The page's own scripts; the service worker's copies of them are bytes on the wire only.
+    const js =
+      request.serviceWorker() === null
+        ? request
+            .response()
+            .then(async (response) => {
+              const type = (await response?.headerValue("content-type")) ?? "";
+              if (response === null || !type.includes("javascript")) return 0;
+              return gzipSync(await response.body(), { level: 9 }).length;
+            })
+            .catch(() => 0)
+        : null;
+    const wire = request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize);
+    finished.push({ end: at, url: request.url(), wire, js });
   });
   const page = await context.newPage();
   await throttle(page, rate);
   const ms = await openHome(page, url);
   const readyAt = Date.now();
-  let wireBytes = 0;
-  let jsGzipBytes = 0;
+  const worklet = workletFromBuild(staticDir);
+  let wireBytes = worklet.wire;
+  let jsGzipBytes = worklet.gzip;
+  const scripts = new Set<string>();
   for (const f of finished.filter((f) => f.end <= readyAt)) {
     wireBytes += await f.wire;
+    if (f.js === null || scripts.has(f.url)) continue;
+    scripts.add(f.url);
     jsGzipBytes += await f.js;
   }
   await context.close();
