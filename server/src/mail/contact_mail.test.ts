@@ -152,6 +152,25 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     },
   );
 
+  it("gives up on a copy the mail server refuses for good, and still mails the makers", async () => {
+    const smtp = await smtpOn();
+    smtp.refused.add("gone@example.com");
+    const logs = new LogSink();
+    const s = await server(smtp.port, logs);
+    await postJson(s, "/api/v1/contact", message({ email: "gone@example.com" }));
+    let states: unknown;
+    await until("both mails settled", async () => {
+      states = (await listed(s))[0]?.mail;
+      return !JSON.stringify(states).includes("pending");
+    });
+    expect(logs.lines.some((l) => l.includes("contact mail given up"))).toBe(true);
+    expect(smtp.mails.map((m) => m.envelopeTo)).toEqual([[MAKERS]]);
+    expect(states).toEqual([
+      { kind: "makers", state: "sent", attempts: 1 },
+      { kind: "copy", state: "failed", attempts: 1 },
+    ]);
+  });
+
   it("answers the form while the mail server is down, and mails once it is back", async () => {
     const port = await TestSmtp.freePort();
     const logs = new LogSink();

@@ -13,6 +13,7 @@ import { mailableAddress } from "./mailable_address.ts";
 /** Longer than one send may take with the transport's time limits below. */
 export const MAIL_LEASE_MS = 5 * 60_000;
 const MAX_ATTEMPTS = 30;
+const STOP_GRACE_MS = 10_000;
 
 export interface MailTransport {
   sendMail(mail: SendMailOptions): Promise<unknown>;
@@ -68,10 +69,16 @@ export class ContactMailer {
     });
   }
 
-  async stop(): Promise<void> {
+  /**
+   * Lets a send in progress finish for a while, so that its mail is marked sent; one that takes
+   * longer is left to its claim running out, and another instance or the next start sends it.
+   */
+  async stop(graceMs = STOP_GRACE_MS): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
-    await this.running;
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([this.running, new Promise((resolve) => (grace = setTimeout(resolve, graceMs)))]);
+    clearTimeout(grace);
     this.transport.close();
   }
 

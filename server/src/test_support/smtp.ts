@@ -29,6 +29,8 @@ export class TestSmtp {
   readonly mails: ReceivedMail[] = [];
   /** Mails held inside their DATA right now. */
   holding = 0;
+  /** Recipients refused for good (550), as a mail server refuses an unknown mailbox. */
+  readonly refused = new Set<string>();
   private gate: Promise<void> | undefined;
   private openGate: (() => void) | undefined;
   private server: SMTPServer | undefined;
@@ -96,6 +98,13 @@ export class TestSmtp {
       authOptional: true,
       disabledCommands: ["STARTTLS", "AUTH"],
       logger: false,
+      onRcptTo: (address, _session, callback) => {
+        if (!this.refused.has(address.address)) {
+          callback();
+          return;
+        }
+        callback(Object.assign(new Error("No such mailbox"), { responseCode: 550 }));
+      },
       onData: (stream, session, callback) => {
         const chunks: Buffer[] = [];
         stream.on("data", (c: Buffer) => chunks.push(c));
