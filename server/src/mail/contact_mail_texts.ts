@@ -51,12 +51,15 @@ const words = {
 
 const shown = (value: string | null): string => value ?? "";
 
+/** "2026-12-20 13:00 UTC": the same for every reader, wherever the server runs. */
+const when = (ms: number): string => `${new Date(ms).toISOString().slice(0, 16).replace("T", " ")} UTC`;
+
 export function contactMailText(kind: MailKind, m: StoredContactMessage): MailText {
   const w = words[mailLanguage(m.locale)];
   const facts = [
     `${w.name}: ${shown(m.name)}`,
     `${w.email}: ${shown(m.email)}`,
-    `${w.receivedAt}: ${new Date(m.receivedAt).toISOString()}`,
+    `${w.receivedAt}: ${when(m.receivedAt)}`,
     `${w.reference}: ${m.id}`,
   ];
   if (kind === "makers") {
