@@ -105,7 +105,7 @@ export const noticesEn: NoticesCatalogue = {
   contactTooMany: "Too many messages were sent in a short time. Please try again later.",
   contactServerError: "The message could not be sent because of a server problem. Please try again later.",
   contactNoAnswer: "The message could not be sent. Please check your connection and try again.",
-  voiceTooLarge: "The voice is too long to upload (10 MiB at most, about 5 minutes).",
+  voiceTooLarge: "The voice is too long to upload (10 MiB at most, about 5½ minutes).",
   voiceUploadFailed: "The voice could not be uploaded. Please check your connection.",
   notBackedUp: "Nothing was backed up.",
   backedUpWithoutVoice: "The backup was made without the voice. Back it up again to send the voice.",

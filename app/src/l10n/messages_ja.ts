@@ -107,7 +107,7 @@ export const noticesJa: NoticesCatalogue = {
     "短い間に続けて送信されたため、受け付けられませんでした。しばらくしてから再度お試しください。",
   contactServerError: "サーバーの問題で送信できませんでした。しばらくしてから再度お試しください。",
   contactNoAnswer: "送信できませんでした。通信環境をご確認のうえ、再度お試しください。",
-  voiceTooLarge: "ボイスが長すぎるためアップロードできません（10 MiB、約5分まで）。",
+  voiceTooLarge: "ボイスが長すぎるためアップロードできません（10 MiB、約5分半まで）。",
   voiceUploadFailed: "ボイスをアップロードできませんでした。通信環境をご確認ください。",
   notBackedUp: "バックアップはされていません。",
   backedUpWithoutVoice:
