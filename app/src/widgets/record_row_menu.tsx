@@ -44,7 +44,7 @@ export interface RecordRowMenuProps {
 }
 
 /** What kept the voice out, then what the backup is now. */
-export function backupVoiceText(error: BackupVoiceError, notices: NoticesCatalogue): string {
+function backupVoiceText(error: BackupVoiceError, notices: NoticesCatalogue): string {
   const reason = error.reason === "tooLarge" ? notices.voiceTooLarge : notices.voiceUploadFailed;
   const now = {
     notBackedUp: notices.notBackedUp,
@@ -56,7 +56,6 @@ export function backupVoiceText(error: BackupVoiceError, notices: NoticesCatalog
 
 function report(context: BuildContext, error: unknown): Promise<void> {
   if (error instanceof RecordActionError) return reportFailure(context, error.cause, error.lead);
-
   return reportFailure(context, error);
 }
 
