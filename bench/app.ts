@@ -201,9 +201,11 @@ async function tracePlaying(browser: Browser, url: string, rate: number): Promis
   const context = await newContext(browser);
   const page = await context.newPage();
   await openHome(page, url);
-  // A new profile sees the news once; it is closed with its button.
+  // A new profile sees the news once, just after the home screen's first frame; it is closed
+  // with its button (waiting for it, since it may not be there yet).
   const dialog = page.getByRole("dialog");
-  if (await dialog.isVisible().catch(() => false)) await page.keyboard.press("Escape");
+  await dialog.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });
+  await dialog.waitFor({ state: "hidden" });
   await throttle(page, rate);
   await page.getByRole("button", { name: /: C$/ }).click();
   await page.waitForTimeout(500);
