@@ -77,20 +77,23 @@ function hasBeenActive(): boolean {
  * Asks for persistent storage right after the user's first tap or key press (at once when one
  * has already happened). Returns at once; safe to call any number of times.
  */
-export function requestPersistenceAfterFirstGesture(target: EventTarget = globalThis): void {
+export function requestPersistenceAfterFirstGesture(target: Partial<EventTarget> = globalThis): void {
   if (asked !== null || listening) return;
   if (hasBeenActive()) {
     void requestPersistentStorage();
     return;
   }
+  const { addEventListener, removeEventListener } = target;
+  // Outside a page (workers, Node) there is no gesture to wait for, and nothing to ask.
+  if (addEventListener === undefined || removeEventListener === undefined) return;
   listening = true;
   const events = ["pointerdown", "keydown"] as const;
   const onGesture = () => {
-    for (const name of events) target.removeEventListener(name, onGesture, true);
+    for (const name of events) removeEventListener.call(target, name, onGesture, true);
     listening = false;
     void requestPersistentStorage();
   };
-  for (const name of events) target.addEventListener(name, onGesture, true);
+  for (const name of events) addEventListener.call(target, name, onGesture, true);
 }
 
 /** Forgets this session's request; for tests. */
