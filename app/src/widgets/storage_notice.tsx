@@ -1,25 +1,20 @@
-// Tells the user once per session when the browser will drop what they save as the session ends
-// (private browsing): they can still play and save, but should not count on it later.
+// Tells the user once per browsing session when the browser will drop what they save as the
+// session ends (private browsing): they can still play and save, but should not count on it.
 import { useEffect, useState, type ReactNode } from "react";
 import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { useL10n } from "../l10n/l10n.ts";
-import { storageIsSessionOnly } from "../platform/files/index.ts";
-
-let told = false;
+import { takeSessionOnlyNotice } from "../platform/files/index.ts";
 
 export function StorageNotice(props: { probe?: () => Promise<boolean> }): ReactNode {
   const l10n = useL10n();
   const [open, setOpen] = useState(false);
-  const probe = props.probe ?? storageIsSessionOnly;
+  const probe = props.probe ?? takeSessionOnlyNotice;
   useEffect(() => {
-    if (told) return;
     let live = true;
-    void probe().then((sessionOnly) => {
-      if (!live || !sessionOnly || told) return;
-      told = true;
-      setOpen(true);
+    void probe().then((tell) => {
+      if (live && tell) setOpen(true);
     });
     return () => {
       live = false;

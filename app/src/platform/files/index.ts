@@ -3,4 +3,4 @@
 export { FileNotFoundError, type Files } from "./files.ts";
 export { InvalidPathError } from "./path.ts";
 export { requestPersistenceAfterFirstGesture, requestPersistentStorage } from "./persistent_storage.ts";
-export { storageIsSessionOnly } from "./storage_support.ts";
+export { takeSessionOnlyNotice } from "./storage_support.ts";

@@ -102,3 +102,39 @@ export async function storageIsSessionOnly(scope: ProbeScope = globalThis): Prom
     return true;
   }
 }
+
+const toldKey = "korvalo.sessionOnlyTold";
+let notice: Promise<boolean> | null = null;
+
+function sessionStore(): Storage | undefined {
+  try {
+    return (globalThis as { sessionStorage?: Storage }).sessionStorage;
+  } catch {
+    return undefined; // storage blocked
+  }
+}
+
+async function decideNotice(): Promise<boolean> {
+  const store = sessionStore();
+  try {
+    if (store?.getItem(toldKey) === "1") return false;
+  } catch {
+    // Unreadable: tell this page, as if never told.
+  }
+  if (!(await storageIsSessionOnly())) return false;
+  try {
+    store?.setItem(toldKey, "1");
+  } catch {
+    // Told for this page at least.
+  }
+  return true;
+}
+
+/**
+ * True when the user is to be told that what they save will not outlive the browsing session:
+ * once per session (reloads included). Every call in one page gets the same answer.
+ */
+export function takeSessionOnlyNotice(): Promise<boolean> {
+  notice ??= decideNotice();
+  return notice;
+}
