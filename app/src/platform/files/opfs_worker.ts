@@ -113,7 +113,10 @@ async function chooseBackend(): Promise<Backend> {
 let backend: Promise<Backend> | null = null;
 
 async function handle(request: OpfsRequest): Promise<OpfsResult> {
-  backend ??= chooseBackend();
+  backend ??= chooseBackend().catch((error: unknown) => {
+    backend = null; // a later call probes again
+    throw error;
+  });
   return (await backend)(request);
 }
 

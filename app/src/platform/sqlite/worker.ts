@@ -117,7 +117,10 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number[
     throw error;
   });
   const sqlite3 = await engine;
-  fallback ??= chooseFallback(sqlite3);
+  fallback ??= chooseFallback(sqlite3).catch((error: unknown) => {
+    fallback = null; // a later call probes again
+    throw error;
+  });
   const driver = await fallback;
   if (driver !== null) return handleOnImage(driver, request);
   switch (request.op) {
