@@ -1,7 +1,8 @@
 // The app's configuration, filled at build time from VITE_* environment variables, with
 // defaults that work against the local server.
+// Outside a Vite build (benchmarks and scripts under tsx) there is no import.meta.env at all.
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  const value = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
   return value === undefined || value === "" ? undefined : value;
 }
 
