@@ -47,7 +47,8 @@ export async function opfsRoot(
 }
 
 async function syncHandlesWork(root: FileSystemDirectoryHandle): Promise<boolean> {
-  const name = ".korvalo-sync-probe";
+  // A name of its own per probe: both storage workers probe at once at start-up.
+  const name = `.korvalo-sync-probe-${Math.random().toString(36).slice(2)}`;
   try {
     const file = (await root.getFileHandle(name, { create: true })) as SyncCapableHandle;
     if (typeof file.createSyncAccessHandle !== "function") return false;
