@@ -1,6 +1,7 @@
 // The main road on the engines beside Chromium: Firefox ESR over WebDriver BiDi and WebKitGTK
-// over WebDriver, each against a fresh server with the built app. Both run at once; each takes
-// well under a minute. Run under a display (xvfb-run), which WebKit needs.
+// over WebDriver (in Safari-like ephemeral storage, and with Debian's defaults), each against a
+// fresh server with the built app, one after another; each takes well under a minute. Run
+// under a display (xvfb-run), which WebKit needs.
 import { test } from "node:test";
 import { findCrossBrowsers } from "../scripts/ensure_cross_browsers.mjs";
 import { launchFirefox } from "./firefox.mjs";
@@ -52,4 +53,23 @@ test("WebKitGTK, ephemeral storage: the main road, with the not-kept notice", { 
       }),
     { sessionOnly: true },
   ),
+);
+
+test(
+  "WebKitGTK with Debian's defaults (no storage manager): the main road on IndexedDB",
+  { timeout: 120_000 },
+  (t) =>
+    onEngine(
+      t,
+      basePort + 3,
+      () =>
+        launchWebKit({
+          driverPath: browsers.webkitDriver,
+          browserPath: browsers.miniBrowser,
+          port: basePort + 4,
+          language: "en",
+          storageFeatures: false,
+        }),
+      { sessionOnly: false },
+    ),
 );

@@ -1,6 +1,7 @@
 // WebKitGTK's MiniBrowser driven over classic WebDriver (WebKitWebDriver) by selenium-webdriver.
 // Automation sessions are ephemeral, and with the storage features Safari ships switched on,
-// the origin private file system is refused as in private browsing.
+// the origin private file system is refused as in private browsing. With Debian's defaults
+// there is no storage manager at all, and nothing says the session's storage is not kept.
 import { spawn } from "node:child_process";
 import { Builder, Capabilities, Origin } from "selenium-webdriver";
 
@@ -19,7 +20,7 @@ async function waitForPort(url) {
   }
 }
 
-export async function launchWebKit({ driverPath, browserPath, port, language }) {
+export async function launchWebKit({ driverPath, browserPath, port, language, storageFeatures = true }) {
   const service = spawn(driverPath, [`--port=${port}`], { stdio: "ignore" });
   const url = `http://127.0.0.1:${port}`;
   let driver;
@@ -29,7 +30,11 @@ export async function launchWebKit({ driverPath, browserPath, port, language }) 
       browserName: "MiniBrowser",
       "webkitgtk:browserOptions": {
         binary: browserPath,
-        args: ["--automation", `--features=${features}`, "--autoplay-policy=allow"],
+        args: [
+          "--automation",
+          ...(storageFeatures ? [`--features=${features}`] : []),
+          "--autoplay-policy=allow",
+        ],
       },
     });
     driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
