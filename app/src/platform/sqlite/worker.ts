@@ -33,8 +33,12 @@ interface LockManagerLike {
 }
 
 // The pool keeps other tabs out by holding its files; an image in IndexedDB needs a lock to do
-// the same, or two tabs would each store their own image over the other's.
+// the same, or two tabs would each store their own image over the other's. Held for the
+// worker's life; opening the same file again (a retry) finds it held already.
+const held = new Set<string>();
+
 async function holdDatabase(path: string): Promise<void> {
+  if (held.has(path)) return;
   const locks = (self as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
   if (locks === undefined) return;
   const granted = await new Promise<boolean>((resolve, reject) => {
@@ -46,6 +50,7 @@ async function holdDatabase(path: string): Promise<void> {
       .catch(reject);
   });
   if (!granted) throw new InUse(`${path} is open in another tab`);
+  held.add(path);
 }
 
 let fallback: Promise<ImageSqliteDriver | null> | null = null;
