@@ -1,0 +1,55 @@
+// The chart's bars, four a line: each bar split into its beats, a chord's name where it starts.
+import { Box, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { chartLines, type ChartBar } from "../../lib/export/chord_chart";
+
+function Bar(props: { bar: ChartBar; label: string }): ReactNode {
+  const { bar } = props;
+  return (
+    <Box
+      role="group"
+      aria-label={props.label}
+      data-testid={`chart-bar-${bar.number}`}
+      sx={{ flex: 1, minWidth: 0, borderLeft: "2px solid", borderColor: "text.primary", px: 0.5, py: 1 }}
+    >
+      <Typography variant="caption" color="text.secondary" sx={{ display: "block", lineHeight: 1 }}>
+        {bar.number}
+      </Typography>
+      <Box sx={{ display: "flex" }}>
+        {bar.cells.map((cell, i) => (
+          <Typography
+            key={i}
+            data-cell={i}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: cell === null ? 400 : 700,
+              color: cell === null ? "text.disabled" : "text.primary",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {cell ?? "·"}
+          </Typography>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function ChartGrid(props: { bars: readonly ChartBar[]; barLabel: (n: number) => string }): ReactNode {
+  return (
+    <Box data-testid="chord-chart">
+      {chartLines(props.bars).map((line, i) => (
+        <Box key={i} sx={{ display: "flex", borderRight: "2px solid", borderColor: "text.primary", mb: 1 }}>
+          {line.map((bar) => (
+            <Bar key={bar.number} bar={bar} label={props.barLabel(bar.number)} />
+          ))}
+          {/* A short last line keeps the bars' width. */}
+          {Array.from({ length: 4 - line.length }, (_, k) => (
+            <Box key={`pad${k}`} sx={{ flex: 1 }} />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}

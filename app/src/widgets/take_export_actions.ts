@@ -1,0 +1,48 @@
+// What the take's extra entries do: export its audio under a progress dialog, export its MIDI,
+// copy its chart. Files are shared where the browser can, else downloaded; failures are said
+// in the user's language with the detail in the debug output.
+import { Dialogs } from "../lib/dialogs.tsx";
+import { audioFile, loadExportTake, midiFile } from "../lib/export/take_files.ts";
+import type { ExportTake } from "../lib/export/export_take.ts";
+import { exportTexts } from "../l10n/messages_export.ts";
+import type { Record } from "../models/record.ts";
+import { debugPrint } from "../platform/debug_log.ts";
+import type { BuildContext } from "../platform/navigator/index.ts";
+import { offerFile, type Delivery } from "../platform/share/index.ts";
+import type { PlayerState } from "../providers/player_provider.ts";
+import { withExportProgress } from "./export_progress_dialog.tsx";
+
+export function takeFor(record: Record, state: PlayerState, semitones: number): Promise<ExportTake> {
+  return loadExportTake(record, { strokeIndex: state.strokeIndex, tempo: state.tempo }, semitones);
+}
+
+async function failed(context: BuildContext, error: unknown): Promise<void> {
+  debugPrint(`export failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  await Dialogs.alert(context, "", exportTexts().exportFailed);
+}
+
+/** Undefined when cancelled or failed (the failure already told). */
+export async function exportAudio(
+  context: BuildContext,
+  take: ExportTake,
+  cancel: string,
+): Promise<Delivery | undefined> {
+  try {
+    const file = await withExportProgress(context, { title: exportTexts().exporting, cancel }, (progress) =>
+      audioFile(take, progress),
+    );
+    return file === undefined ? undefined : await offerFile(file);
+  } catch (error) {
+    await failed(context, error);
+    return undefined;
+  }
+}
+
+export async function exportMidi(context: BuildContext, take: ExportTake): Promise<Delivery | undefined> {
+  try {
+    return await offerFile(await midiFile(take));
+  } catch (error) {
+    await failed(context, error);
+    return undefined;
+  }
+}
