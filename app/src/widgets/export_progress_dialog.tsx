@@ -4,6 +4,8 @@ import { Button, DialogActions, DialogContent, DialogTitle, LinearProgress } fro
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { useCloseRoute, type BuildContext } from "../platform/navigator/index.ts";
 
+const COMPLETE_SHOWN_MS = 300;
+
 class ProgressHolder {
   fraction = 0;
   done = false;
@@ -82,7 +84,11 @@ export async function withExportProgress<T>(
   });
   try {
     const result = await work({ onProgress: holder.set, signal: abort.signal });
-    return abort.signal.aborted ? undefined : result;
+    if (abort.signal.aborted) return undefined;
+    // Let the full bar be seen before the dialog goes.
+    holder.set(1);
+    await new Promise((resolve) => setTimeout(resolve, COMPLETE_SHOWN_MS));
+    return result;
   } catch (error) {
     if (abort.signal.aborted) return undefined;
     throw error;

@@ -64,10 +64,11 @@ export function TakeExtraEntries(props: TakeExtraEntriesProps): ReactNode {
     if (result?.play === true) await play();
   };
   const audio = async (): Promise<void> => {
-    await exportAudio(context, await take(), l10n.cancel);
+    // Cancelled or failed (and told), the menu stays for another try.
+    if ((await exportAudio(context, await take(), l10n.cancel)) !== undefined) closeMenu();
   };
   const midi = async (): Promise<void> => {
-    await exportMidi(context, await take());
+    if ((await exportMidi(context, await take())) !== undefined) closeMenu();
   };
 
   return (

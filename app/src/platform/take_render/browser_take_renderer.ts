@@ -1,7 +1,8 @@
-// The take renderer in the browser: a worker per job, ended to cancel. The voice is decoded
+// The take renderer in the browser: a worker per job, ended to cancel. The worker's script is
+// fetched only when an export starts, so the service worker is told its URL to keep it offline. The voice is decoded
 // here with the same code that playing uses (workers have no audio decoder), at the export's rate.
 import { decodeVoice } from "@korvalo/engine/host";
-import TakeRenderWorker from "./take_render_worker.ts?worker";
+import takeRenderWorkerUrl from "./take_render_worker.ts?worker&url";
 import type { TakeShape, TakeWorkerReply, TakeWorkerRequest } from "./take_protocol.ts";
 import {
   RenderCancelledError,
@@ -15,6 +16,8 @@ import {
 /** Opus works at 48 kHz only, and AAC is at home there too. */
 export const EXPORT_SAMPLE_RATE = 48000;
 
+export { takeRenderWorkerUrl };
+
 type Settle = (reply: TakeWorkerReply) => void;
 
 function runJob(
@@ -23,7 +26,7 @@ function runJob(
   onReply: Settle,
   signal?: AbortSignal,
 ): void {
-  const worker = new TakeRenderWorker();
+  const worker = new Worker(takeRenderWorkerUrl, { type: "module" });
   const end = (): void => {
     worker.terminate();
   };

@@ -1,5 +1,5 @@
 // Encoding rendered stereo PCM into a file: AAC in MP4 where the browser's WebCodecs has an AAC
-// encoder, else Opus in WebM, else plain 16-bit WAV (which needs no encoder at all).
+// encoder, else Opus in Ogg, else plain 16-bit WAV (which needs no encoder at all).
 import {
   AudioSample,
   AudioSampleSource,
@@ -9,10 +9,11 @@ import {
   Output,
   Quality,
   WavOutputFormat,
-  WebMOutputFormat,
+  OggOutputFormat,
   type AudioCodec,
   type OutputFormat,
 } from "mediabunny";
+import { trimOggOpusEnd } from "./ogg_end_trim.ts";
 
 const HIGH = new Quality("high");
 
@@ -25,7 +26,9 @@ interface Container {
 
 const CONTAINERS: readonly Container[] = [
   { codec: "aac", mimeType: "audio/mp4", extension: "m4a", format: () => new Mp4OutputFormat() },
-  { codec: "opus", mimeType: "audio/webm", extension: "webm", format: () => new WebMOutputFormat() },
+  // Ogg, not WebM: its granule positions carry the encoder's delay and the last packet's padding,
+  // so the file decodes to exactly the rendered length (WebM as written here carries neither).
+  { codec: "opus", mimeType: "audio/ogg", extension: "ogg", format: () => new OggOutputFormat() },
 ];
 const WAV: Container = {
   codec: "pcm-s16",
@@ -91,7 +94,8 @@ export async function openAudioFile(sampleRate: number, compressed = true): Prom
       await output.finalize();
       const buffer = target.buffer;
       if (buffer === null) throw new Error("The encoder produced no file");
-      return new Uint8Array(buffer);
+      const file = new Uint8Array(buffer);
+      return container.extension === "ogg" ? trimOggOpusEnd(file, written) : file;
     },
     async cancel() {
       await output.cancel();

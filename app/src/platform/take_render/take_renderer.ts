@@ -30,7 +30,7 @@ export interface TakeNote {
 export interface EncodedAudio {
   readonly bytes: Uint8Array;
   readonly mimeType: string;
-  /** Without the dot: "m4a", "webm" or "wav". */
+  /** Without the dot: "m4a", "ogg" or "wav". */
   readonly extension: string;
   readonly sampleRate: number;
   /** Frames of audio in the file, per channel. */
