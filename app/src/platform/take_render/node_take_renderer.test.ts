@@ -67,8 +67,8 @@ describe("NodeTakeRenderer", () => {
         Math.abs((wav.samples[2 * i + 1] ?? 0) - quantised(reference.right[i] ?? 0)),
       );
     }
-    // One step of 16 bits: the encoder may round where we round.
-    expect(worst).toBeLessThan(1.5 / 0x8000);
+    // Sample for sample, once both are rounded to 16 bits.
+    expect(worst).toBe(0);
 
     expect(progress.length).toBeGreaterThan(3);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
