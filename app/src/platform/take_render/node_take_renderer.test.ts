@@ -67,8 +67,9 @@ describe("NodeTakeRenderer", () => {
         Math.abs((wav.samples[2 * i + 1] ?? 0) - quantised(reference.right[i] ?? 0)),
       );
     }
-    // Sample for sample, once both are rounded to 16 bits.
-    expect(worst).toBe(0);
+    // Sample for sample, once both are rounded to 16 bits (a 16-bit step is 3e-5; what is left
+    // is the file's samples being read back into 32-bit floats).
+    expect(worst).toBeLessThan(1e-6);
 
     expect(progress.length).toBeGreaterThan(3);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
