@@ -182,3 +182,30 @@ test("export audio and MIDI, read the chart, replay two semitones up", async ({ 
   await menu.getByRole("button", { name: "MIDIを書き出す" }).click();
   expect((await movedMidi).suggestedFilename()).toBe("デモ曲 (+2).mid");
 });
+
+test("cancelling a long export stops it: no file, the menu stays", async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  // Ten minutes of chords, one a bar at tempo 60: long enough to cancel halfway.
+  const long: Stroke[] = Array.from({ length: 150 }, (_, bar) => [bar * 4000, bar % 2 === 0 ? 60 : 65, ""]);
+  await page.evaluate(
+    (s) => (globalThis as unknown as DebugWindow).korvaloDebug.records.save("長い曲", 0, s),
+    long,
+  );
+  await openApp(page, { news: false });
+  await tab(page, "録音一覧").click();
+
+  let downloads = 0;
+  page.on("download", () => downloads++);
+  const menu = await openMenuOf(page, "長い曲");
+  await menu.getByRole("button", { name: "音声を書き出す" }).click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "書き出し中" });
+  const bar = dialog.getByTestId("export-progress");
+  await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow"))).toBeGreaterThan(0);
+  expect(Number(await bar.getAttribute("aria-valuenow"))).toBeLessThan(100);
+  await dialog.getByRole("button", { name: "キャンセル" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(menu).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(downloads).toBe(0);
+});
