@@ -1,6 +1,7 @@
 // A saved take leaves the phone: its audio (rendered offline with its voice, a progress bar that
 // moves and completes) and its MIDI download under the take's name; its chord chart shows the
-// chords on their bars; replaying it two semitones up sends every note two higher.
+// chords on their bars; replaying it two semitones up sends every note two higher; a long export
+// cancels cleanly; where files can be shared, a finished export is shared on a fresh tap.
 import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Locator, type Page } from "@playwright/test";
 import { parseMidi } from "midi-file";
@@ -208,4 +209,43 @@ test("cancelling a long export stops it: no file, the menu stays", async ({ page
   await expect(menu).toBeVisible();
   await page.waitForTimeout(1500);
   expect(downloads).toBe(0);
+});
+
+test("where the browser shares files, a finished export asks to share or save, and shares on a fresh tap", async ({
+  page,
+}) => {
+  // Debian's Chromium has no share sheet: stand one in that records what it is given.
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as { __shared: { name: string; type: string; size: number }[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: (data: ShareData) => {
+        if (!navigator.userActivation.isActive)
+          return Promise.reject(new DOMException("no tap", "NotAllowedError"));
+        for (const f of data.files ?? []) w.__shared.push({ name: f.name, type: f.type, size: f.size });
+        return Promise.resolve();
+      },
+    });
+  });
+  await openApp(page);
+  await page.evaluate(
+    (s) => (globalThis as unknown as DebugWindow).korvaloDebug.records.save("共有曲", 0, s),
+    DEMO,
+  );
+  await openApp(page, { news: false });
+  await tab(page, "録音一覧").click();
+  const menu = await openMenuOf(page, "共有曲");
+  await menu.getByRole("button", { name: "音声を書き出す" }).click();
+  const ready = page.getByRole("dialog").filter({ hasText: /共有曲\.(m4a|ogg|wav)/ });
+  await ready.getByRole("button", { name: "共有" }).click();
+  await expect(menu).toBeHidden();
+  const shared = await page.evaluate(
+    () => (globalThis as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared,
+  );
+  expect(shared).toHaveLength(1);
+  expect(shared[0]?.name).toMatch(/^共有曲\.(m4a|ogg|wav)$/);
+  expect(shared[0]?.type).toMatch(/^audio\/(mp4|ogg|wav)$/);
+  expect(shared[0]?.size).toBeGreaterThan(10_000);
 });

@@ -17,6 +17,8 @@ export interface ExportCatalogue {
   readonly copyFailed: string;
   readonly print: string;
   readonly noChords: string;
+  readonly share: string;
+  readonly save: string;
   readonly bar: (n: number) => string;
 }
 
@@ -35,6 +37,8 @@ const exportJa: ExportCatalogue = {
   copyFailed: "コピーできませんでした。",
   print: "印刷",
   noChords: "この演奏にはコードがありません。",
+  share: "共有",
+  save: "保存",
   bar: (n) => `${n}小節目`,
 };
 
@@ -53,6 +57,8 @@ const exportEn: ExportCatalogue = {
   copyFailed: "Could not copy.",
   print: "Print",
   noChords: "This take has no chords.",
+  share: "Share",
+  save: "Save",
   bar: (n) => `Bar ${n}`,
 };
 

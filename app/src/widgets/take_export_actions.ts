@@ -8,9 +8,10 @@ import { exportTexts } from "../l10n/messages_export.ts";
 import type { Record } from "../models/record.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import type { BuildContext } from "../platform/navigator/index.ts";
-import { offerFile, type Delivery } from "../platform/share/index.ts";
+import { canShareFile, offerFile, type Delivery, type OutgoingFile } from "../platform/share/index.ts";
 import type { PlayerState } from "../providers/player_provider.ts";
 import { withExportProgress } from "./export_progress_dialog.tsx";
+import { askShareOrSave } from "./share_or_save_dialog.tsx";
 
 export function takeFor(record: Record, state: PlayerState, semitones: number): Promise<ExportTake> {
   return loadExportTake(record, { strokeIndex: state.strokeIndex, tempo: state.tempo }, semitones);
@@ -19,6 +20,17 @@ export function takeFor(record: Record, state: PlayerState, semitones: number): 
 async function failed(context: BuildContext, error: unknown): Promise<void> {
   debugPrint(`export failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   await Dialogs.alert(context, "", exportTexts().exportFailed);
+}
+
+/**
+ * A long render outlasts the tap that started it, and the share sheet opens only on a fresh
+ * one: where sharing is possible the user taps once more to choose.
+ */
+async function deliver(context: BuildContext, file: OutgoingFile): Promise<Delivery | undefined> {
+  if (!canShareFile(file)) return offerFile(file);
+  const choice = await askShareOrSave(context, file.name);
+  if (choice === undefined) return undefined;
+  return offerFile(file, { download: choice === "save" });
 }
 
 /** Undefined when cancelled or failed (the failure already told). */
@@ -31,7 +43,7 @@ export async function exportAudio(
     const file = await withExportProgress(context, { title: exportTexts().exporting, cancel }, (progress) =>
       audioFile(take, progress),
     );
-    return file === undefined ? undefined : await offerFile(file);
+    return file === undefined ? undefined : await deliver(context, file);
   } catch (error) {
     await failed(context, error);
     return undefined;

@@ -10,7 +10,16 @@ export interface OutgoingFile {
 /** "dismissed": the share sheet was closed without choosing a target; nothing is lost. */
 export type Delivery = "shared" | "downloaded" | "dismissed";
 
-function canShareFile(file: File): boolean {
+function toFile(out: OutgoingFile): File {
+  return new File([out.bytes.slice().buffer], out.name, { type: out.mimeType });
+}
+
+/** Whether this browser offers the share sheet for such a file. */
+export function canShareFile(out: OutgoingFile): boolean {
+  return canShare(toFile(out));
+}
+
+function canShare(file: File): boolean {
   return (
     typeof navigator.share === "function" &&
     typeof navigator.canShare === "function" &&
@@ -34,9 +43,13 @@ function download(file: File): void {
   }, 60_000);
 }
 
-export async function offerFile(out: OutgoingFile): Promise<Delivery> {
-  const file = new File([out.bytes.slice().buffer], out.name, { type: out.mimeType });
-  if (canShareFile(file)) {
+/**
+ * Shares the file where the browser can (the share sheet needs a tap that is still fresh), else
+ * downloads it; `download: true` skips the share sheet.
+ */
+export async function offerFile(out: OutgoingFile, opts: { download?: boolean } = {}): Promise<Delivery> {
+  const file = toFile(out);
+  if (opts.download !== true && canShare(file)) {
     try {
       await navigator.share({ files: [file], title: out.name });
       return "shared";
