@@ -1,7 +1,8 @@
 // A saved take leaves the phone: its audio (rendered offline with its voice, a progress bar that
 // moves and completes) and its MIDI download under the take's name; its chord chart shows the
 // chords on their bars; replaying it two semitones up sends every note two higher; a long export
-// cancels cleanly; where files can be shared, a finished export is shared on a fresh tap.
+// cancels cleanly; where files can be shared, a finished export is shared on a fresh tap; all of
+// it works offline once the app has been opened online.
 import { readFile } from "node:fs/promises";
 import { expect, test, type Download, type Locator, type Page } from "@playwright/test";
 import { parseMidi } from "midi-file";
@@ -248,4 +249,41 @@ test("where the browser shares files, a finished export asks to share or save, a
   expect(shared[0]?.name).toMatch(/^共有曲\.(m4a|ogg|wav)$/);
   expect(shared[0]?.type).toMatch(/^audio\/(mp4|ogg|wav)$/);
   expect(shared[0]?.size).toBeGreaterThan(10_000);
+});
+
+test("exports and shows the chart offline once the app has been opened online", async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await page.evaluate(
+    (s) => (globalThis as unknown as DebugWindow).korvaloDebug.records.save("機内曲", 0, s),
+    DEMO,
+  );
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The second visit runs under the shell worker, which is then told of the export's worker.
+  await openApp(page, { news: false });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open((await caches.keys())[0] ?? "none");
+        return (await cache.keys()).some((r) => r.url.includes("take_render_worker"));
+      }),
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  await openApp(page, { news: false });
+  await tab(page, "録音一覧").click();
+
+  let menu = await openMenuOf(page, "機内曲");
+  const audio = page.waitForEvent("download");
+  await menu.getByRole("button", { name: "音声を書き出す" }).click();
+  expect((await audio).suggestedFilename()).toMatch(/^機内曲\.(m4a|ogg|wav)$/);
+  menu = await openMenuOf(page, "機内曲");
+  const midi = page.waitForEvent("download");
+  await menu.getByRole("button", { name: "MIDIを書き出す" }).click();
+  expect((await midi).suggestedFilename()).toBe("機内曲.mid");
+  menu = await openMenuOf(page, "機内曲");
+  await menu.getByRole("button", { name: "コード譜" }).click();
+  await expect(page.getByTestId("chart-bar-2").locator("[data-cell]")).toHaveText(["F", "·", "G", "·"]);
 });
