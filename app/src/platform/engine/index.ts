@@ -38,6 +38,9 @@ export function installEngine(files: Files, assets: Assets = new BrowserAssets()
     audioState: (): string => host.audioContext?.state ?? "none",
     fileSize: async (path: string): Promise<number | null> =>
       (await files.exists(path)) ? (await files.read(path)).length : null,
+    /** Puts bytes where the engine looks, as a damaged restore or a broken disk would. */
+    writeFile: (path: string, bytes: readonly number[]): Promise<void> =>
+      files.write(path, Uint8Array.from(bytes)),
   });
 }
 
