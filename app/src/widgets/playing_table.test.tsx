@@ -143,6 +143,33 @@ describe("PlayingTable", () => {
     expect(screen.getByRole("button", { name: "Pitch up" })).toHaveProperty("disabled", true);
   });
 
+  it("lights nothing while idle, even a B (-1) button, and lights it once played", async () => {
+    const panel = await addCustomPanel("with B", [
+      new CustomPanelCode(-1, false),
+      new CustomPanelCode(0, false),
+    ]);
+    const { player, update } = await showTable();
+    update(() => {
+      player.setCustomPanels([panel]);
+      player.setCustomPanelId(panel.key ?? -1);
+    });
+    const pressed = () =>
+      screen
+        .queryAllByRole("button")
+        .filter((b) => b.getAttribute("aria-pressed") === "true")
+        .map((b) => b.getAttribute("aria-label"));
+    expect(pressed()).toEqual([]);
+    update(() => {
+      player.startPlaying(0);
+      player.setPlayingNote(0, -1, "");
+    });
+    expect(pressed()).toEqual(["B"]);
+    update(() => {
+      player.stop();
+    });
+    expect(pressed()).toEqual([]);
+  });
+
   it("starts the chosen panel at the base pitch, even when it was already shown", async () => {
     const mine = await addCustomPanel("mine", [new CustomPanelCode(0, false)]);
     const { player, update } = await showTable();

@@ -36,7 +36,7 @@ afterEach(() => {
   setMethodCallHandler(channelName, null);
 });
 
-async function openScreen(): Promise<void> {
+async function openScreen(): Promise<ReturnType<typeof screenHarness>> {
   const harness = screenHarness({ "/playing_sample": () => <PlayingSamplesPage /> });
   render(harness.element);
   await screen.findByTestId("start");
@@ -48,6 +48,7 @@ async function openScreen(): Promise<void> {
     void harness.navigator.push("/playing_sample", stop);
   });
   await screen.findByTestId("playing-samples");
+  return harness;
 }
 
 function card(name: string): HTMLElement {
@@ -92,6 +93,27 @@ describe("PlayingSamplesPage", () => {
       expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
     });
     expect(calls.at(-1)?.method).toBe("routeStop");
+  });
+
+  it.each([
+    { played: true, calls: ["setTempo"] },
+    { played: false, calls: [] },
+  ])("leaving after playing=$played sends $calls, and no stop", async ({ played, calls: expected }) => {
+    const harness = await openScreen();
+    if (played) {
+      fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+      await screen.findByRole("button", { name: "Stop demo" });
+    }
+    calls = [];
+    act(() => {
+      harness.navigator.pop();
+    });
+    await waitFor(() => {
+      expect(screen.queryByTestId("playing-samples")).toBeNull();
+    });
+    expect(calls.map((c) => c.method)).toEqual(expected);
+    // The player state's tempo, which the demos never change.
+    if (played) expect(calls[0]?.args).toEqual({ tempo: 60 });
   });
 
   it("tells the user when the engine refuses to play and leaves the row idle", async () => {
