@@ -170,7 +170,7 @@ test("a chord tapped just after OK on the save is kept for the next save", async
     const f = buttons.find((b) => (b.getAttribute("aria-label") ?? "").endsWith(": F"));
     const t0 = performance.now();
     ok?.click();
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 10));
     f?.click();
     return performance.now() - t0;
   });
