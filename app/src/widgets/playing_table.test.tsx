@@ -87,6 +87,21 @@ describe("PlayingTable", () => {
     expect(taps).toEqual(["-4", "2m"]);
   });
 
+  it("plays a chord once per tap, on the press: pointer down, key down, or a bare click", async () => {
+    const { taps } = await showTable();
+    const c = screen.getByRole("button", { name: "Main: C" });
+    fireEvent.pointerDown(c, { button: 0 });
+    expect(taps).toEqual(["0"]);
+    fireEvent.pointerUp(c, { button: 0 });
+    fireEvent.click(c);
+    fireEvent.keyDown(c, { key: "Enter" });
+    fireEvent.keyDown(c, { key: "Enter", repeat: true });
+    fireEvent.click(c);
+    fireEvent.pointerDown(c, { button: 2 });
+    fireEvent.click(c);
+    expect(taps).toEqual(["0", "0", "0"]);
+  });
+
   it("highlights by number and suffix and enables saving only after a stopped performance", async () => {
     const { player, update } = await showTable();
     expect(saveButton()).toHaveProperty("disabled", true);
