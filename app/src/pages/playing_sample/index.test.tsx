@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setMethodCallHandler, PlatformException, type ChannelValue } from "../../platform/channel";
 import { installLifecycle, Lifecycle } from "../../platform/lifecycle";
 import { screenHarness } from "../../test_support/screen_harness";
@@ -114,6 +114,31 @@ describe("PlayingSamplesPage", () => {
     expect(calls.map((c) => c.method)).toEqual(expected);
     // The player state's tempo, which the demos never change.
     if (played) expect(calls[0]?.args).toEqual({ tempo: 60 });
+  });
+
+  it("shows play again once the demo's last bar is over", async () => {
+    await openScreen();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+      await screen.findByRole("button", { name: "Stop demo" });
+      calls = [];
+      // Two bars at 80: six seconds, then the screen ends it as its stop button would.
+      act(() => {
+        vi.advanceTimersByTime(5900);
+      });
+      expect(screen.getByRole("button", { name: "Stop demo" })).toBeTruthy();
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+        await Promise.resolve();
+      });
+      await waitFor(() => {
+        expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
+      });
+      expect(calls.map((c) => c.method)).toEqual(["routeStop"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("tells the user when the engine refuses to play and leaves the row idle", async () => {
