@@ -7,8 +7,9 @@
 //   app's "setCode" call; app.tap_delivered_to_engine_call_ms (and _cpu4x): from the moment the
 //   page is handed the event to that call, the app's own share of it.
 // The output is watched by a small metering worklet behind the engine's node; its frames are
-// turned into performance.now() time by the earliest sighting of the audio clock, so a figure
-// is good to about one audio callback (≈ 10 ms in headless Chromium).
+// turned into performance.now() time through the audio clock, which moves in steps of one
+// audio callback (≈ 10 ms in headless Chromium): the figure is an upper bound, late by less
+// than one step.
 import { execSync, spawn, type ChildProcess } from "node:child_process";
 import { chromium, type Browser } from "@playwright/test";
 import { freePort } from "../app/src/test_support/real_server.ts";
@@ -114,12 +115,23 @@ async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promi
     node.connect(meter);
     meter.connect(sink);
     sink.connect(ctx.destination);
-    // The audio clock as performance.now() sees it: the earliest sighting of each value.
+    // The audio clock as performance.now() sees it. The clock moves in steps of one audio
+    // callback, whose frames are all rendered at its start: the earliest sighting of a value
+    // plus one step is the latest a frame below that value can have been rendered, so the
+    // figure errs on the late side by less than one step.
     let offset = Infinity;
+    const values: number[] = [];
     for (let i = 0; i < 300; i++) {
-      offset = Math.min(offset, performance.now() - ctx.currentTime * 1000);
+      const t = ctx.currentTime;
+      offset = Math.min(offset, performance.now() - t * 1000);
+      if (values.at(-1) !== t) values.push(t);
       await new Promise((r) => setTimeout(r, 1));
     }
+    const steps = values
+      .slice(1)
+      .map((v, i) => (v - (values[i] ?? v)) * 1000)
+      .sort((a, b) => a - b);
+    offset += steps[Math.floor(steps.length / 2)] ?? 0;
     const tap: NonNullable<PageWindow["__tap"]> = { offset, rate: ctx.sampleRate, sound: [] };
     w.__tap = tap;
     meter.port.onmessage = (e: MessageEvent<{ frame: number }>) => {
