@@ -30,6 +30,7 @@ export interface KorvaloDebug {
     call(method: string, args?: unknown): Promise<unknown>;
     outputLevel(): number;
     fileSize(path: string): Promise<number | null>;
+    writeFile(path: string, bytes: readonly number[]): Promise<void>;
   };
   records: {
     save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;

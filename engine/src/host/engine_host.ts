@@ -45,6 +45,8 @@ export class EngineHost {
   private playedVoice: "none" | "played" | "undecodable" = "none";
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Calls queued on the chain and not yet done. */
+  private pending = 0;
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
   constructor(
@@ -89,6 +91,11 @@ export class EngineHost {
       }
       case "stop":
         if (!this.ready) return Promise.resolve(null);
+        // Nothing to finish: posted at once like any command, so a chord right after it is too.
+        if (this.pending === 0 && !this.recording) {
+          this.post({ type: "stop" });
+          return Promise.resolve(null);
+        }
         return this.serial(() => this.stop());
       case "getTime":
         return Promise.resolve(this.getTime());
@@ -128,6 +135,11 @@ export class EngineHost {
     return this.audio?.ctx ?? null;
   }
 
+  /** The engine's output node, for measurements that listen to exactly what it renders. */
+  get outputNode(): AudioNode | null {
+    return this.audio?.node ?? null;
+  }
+
   private resumeAudio(): void {
     const ctx = this.audio?.ctx;
     // "interrupted" is Safari's state after a phone call or another app took the audio.
@@ -139,13 +151,25 @@ export class EngineHost {
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
+    this.pending++;
     const run = this.chain.then(work, work);
-    this.chain = run.catch(() => undefined);
+    const done = (): void => {
+      this.pending--;
+    };
+    this.chain = run.then(done, done);
     return run;
   }
 
+  /**
+   * A command is posted at once, inside the call, when nothing is queued before it: a chord
+   * tapped then reaches the worklet before the tap's handler returns, ahead of any render.
+   */
   private send(method: string, command: EngineCommand): Promise<ChannelAnswer> {
     this.requireReady(method);
+    if (this.pending === 0) {
+      this.post(command);
+      return Promise.resolve(null);
+    }
     return this.serial(() => {
       this.post(command);
       return Promise.resolve(null);

@@ -78,15 +78,20 @@ export class PlayingController {
 
   readonly setPlayingNote = (note: number, suffix: string): void => {
     const now = this._now();
-    if (!this._state.isPlaying) {
+    const starting = !this._state.isPlaying;
+    // The engine hears the chord before anything is published: a publication may render, and
+    // the render must not stand between the tap and the sound.
+    if (starting) {
       // The engine may still run a bar grid the home screen did not start (a demo left
       // playing): stopping it first makes this chord beat 0 of a fresh bar, which is where the
       // events of this performance are counted from.
       this._engine(this._state.player.stop());
+    }
+    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix)));
+    if (starting) {
       this._startTimer();
       this._deps.player.startPlaying(now);
     }
-    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix)));
     this._deps.player.setPlayingNote(now, note, suffix);
   };
 
