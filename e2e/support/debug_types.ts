@@ -30,6 +30,13 @@ export interface KorvaloDebug {
     call(method: string, args?: unknown): Promise<unknown>;
     outputLevel(): number;
     fileSize(path: string): Promise<number | null>;
+    lastTake(): {
+      capturedFrames: number | null;
+      receivedFrames: number;
+      trimmedFrames: number;
+      storedFrames: number;
+      sampleRate: number;
+    } | null;
   };
   records: {
     save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;

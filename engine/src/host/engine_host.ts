@@ -4,7 +4,7 @@
 import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import type { EngineFiles } from "./files";
-import { decodeVoice, encodeTake, Recording } from "./recorder";
+import { decodeVoice, encodeTake, Recording, type TakeReport } from "./recorder";
 import { TimingMirror } from "./timing_mirror";
 
 /** The method is not one of the channel's: the app answers "not implemented". */
@@ -32,6 +32,7 @@ interface Audio {
 
 const LOAD_TIMEOUT_MS = 30000;
 const RECORDING_END_TIMEOUT_MS = 2000;
+const JUST_WRITTEN_MS = 1000;
 
 export class EngineHost {
   private audio: Audio | null = null;
@@ -40,6 +41,14 @@ export class EngineHost {
   private readonly mirror = new TimingMirror();
   private recording: Recording | null = null;
   private recordingPath: string | null = null;
+  /**
+   * The take the worklet is still sending: kept past `stop` until its end message arrives, so
+   * the last chunk lands in the take instead of nowhere.
+   */
+  private capturing: Recording | null = null;
+  private lastTakeReport: TakeReport | null = null;
+  /** The voice file the last stop wrote, so playing it straight after needs no storage round trip. */
+  private justWritten: { path: string; file: Uint8Array; at: number } | null = null;
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -92,6 +101,7 @@ export class EngineHost {
       case "removeVoice": {
         const recordId = ChannelArgs.recordId(method, args);
         return this.voicePath(recordId).then(async (p) => {
+          this.justWritten = null;
           await this.files.delete(p);
           return null;
         });
@@ -116,6 +126,11 @@ export class EngineHost {
     let s = 0;
     for (const v of buf) s += v * v;
     return Math.sqrt(s / buf.length);
+  }
+
+  /** What the last take stored, for tests that check nothing was lost. */
+  get lastTake(): TakeReport | null {
+    return this.lastTakeReport;
   }
 
   get audioContext(): AudioContext | null {
@@ -146,9 +161,10 @@ export class EngineHost {
     });
   }
 
-  private post(command: EngineCommand, transfer: Transferable[] = []): void {
+  /** Posts a command; answers its seq (0 when there is no worklet). */
+  private post(command: EngineCommand, transfer: Transferable[] = []): number {
     const audio = this.audio;
-    if (!audio) return;
+    if (!audio) return 0;
     const seq = ++this.seq;
     const next = this.nextFrame(audio.ctx);
     switch (command.type) {
@@ -170,6 +186,7 @@ export class EngineHost {
     }
     const msg: HostMessage = { type: "command", seq, command };
     audio.node.port.postMessage(msg, transfer);
+    return seq;
   }
 
   /** The frame at which a command posted now is expected to take effect: the next quantum. */
@@ -248,10 +265,13 @@ export class EngineHost {
         this.onTiming(msg.seq, msg.timing);
         return;
       case "capture":
-        this.recording?.add(msg.samples);
+        if (this.capturing?.take === msg.take) this.capturing.add(msg.samples);
         return;
       case "recordingEnd":
-        this.recording?.end();
+        if (this.capturing?.take === msg.take) {
+          this.capturing.end(msg.frames);
+          this.capturing = null;
+        }
         return;
     }
   }
@@ -274,15 +294,33 @@ export class EngineHost {
     if (this.recording) await this.stop();
     const path = await this.voicePath(recordId);
     let voice: Float32Array<ArrayBuffer> | null = null;
+    let rec: Recording | null = null;
     if (record) {
-      this.recording = await Recording.open(audio.ctx, audio.node);
-      this.recordingPath = path;
-    } else if (await this.files.exists(path)) {
-      const decoded = await decodeVoice(audio.ctx, await this.files.read(path)).catch(() => null);
+      rec = await Recording.open(audio.ctx, audio.node);
+    } else {
+      const file =
+        this.takeJustWritten(path) ?? ((await this.files.exists(path)) ? await this.files.read(path) : null);
+      const decoded = file ? await decodeVoice(audio.ctx, file).catch(() => null) : null;
       voice = decoded ? new Float32Array(decoded) : null;
     }
-    this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
+    const seq = this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
+    if (rec) {
+      rec.take = seq;
+      this.recording = rec;
+      this.recordingPath = path;
+      this.capturing = rec;
+    }
     return null;
+  }
+
+  /**
+   * The file the last stop wrote at `path`, when asked for right after (the app plays a take back
+   * as soon as it is stopped); once, and only within a moment, as others may write voice files.
+   */
+  private takeJustWritten(path: string): Uint8Array | null {
+    const j = this.justWritten;
+    this.justWritten = null;
+    return j && j.path === path && performance.now() - j.at < JUST_WRITTEN_MS ? j.file : null;
   }
 
   private async stop(): Promise<null> {
@@ -292,8 +330,12 @@ export class EngineHost {
     this.recording = null;
     this.recordingPath = null;
     if (rec && path && this.audio) {
-      const take = await rec.finish(RECORDING_END_TIMEOUT_MS);
-      await this.files.write(path, await encodeTake(take, this.audio.ctx.sampleRate));
+      const { take, report } = await rec.finish(RECORDING_END_TIMEOUT_MS);
+      if (this.capturing === rec) this.capturing = null;
+      const file = await encodeTake(take, this.audio.ctx.sampleRate);
+      await this.files.write(path, file);
+      this.justWritten = { path, file, at: performance.now() };
+      this.lastTakeReport = report;
     }
     return null;
   }

@@ -5,10 +5,23 @@ import { encodeWav16 } from "../wav";
 /** Voices are kept at a modest rate: a five-minute take stays under 10 MiB. */
 export const VOICE_SAMPLE_RATE = 16000;
 
+/** What became of the last take: frames the worklet captured, frames that reached the host, frames stored. */
+export interface TakeReport {
+  readonly capturedFrames: number | null;
+  readonly receivedFrames: number;
+  readonly trimmedFrames: number;
+  readonly storedFrames: number;
+  readonly sampleRate: number;
+}
+
 export class Recording {
   private readonly chunks: Float32Array[] = [];
+  private received = 0;
+  private announced: number | null = null;
   private ended: (() => void) | null = null;
   private readonly done: Promise<void>;
+  /** The worklet's number for this take: the seq of the command that began it. */
+  take = -1;
 
   private constructor(
     private readonly ctx: AudioContext,
@@ -42,15 +55,23 @@ export class Recording {
 
   add(samples: Float32Array): void {
     this.chunks.push(samples);
+    this.received += samples.length;
   }
 
-  end(): void {
+  /** The worklet's last word on the take: everything it captured has been sent before this. */
+  end(frames: number): void {
+    this.announced = frames;
     this.ended?.();
   }
 
-  /** Waits for the worklet's last chunk (or gives up after `timeoutMs`), then closes the microphone. */
-  async finish(timeoutMs: number): Promise<Float32Array<ArrayBuffer>> {
-    await Promise.race([this.done, new Promise((r) => setTimeout(r, timeoutMs))]);
+  /**
+   * Waits for the worklet's end of the take (or gives up after `timeoutMs`, when the audio
+   * thread has stopped running), then closes the microphone.
+   */
+  async finish(timeoutMs: number): Promise<{ take: Float32Array<ArrayBuffer>; report: TakeReport }> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.done, new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+    clearTimeout(timer);
     const skip = this.latencyFrames();
     this.source.disconnect();
     for (const t of this.stream.getTracks()) t.stop();
@@ -62,7 +83,14 @@ export class Recording {
       if (from < c.length) take.set(c.subarray(from), at + from);
       at += c.length;
     }
-    return take;
+    const report: TakeReport = {
+      capturedFrames: this.announced,
+      receivedFrames: this.received,
+      trimmedFrames: Math.min(skip, total),
+      storedFrames: take.length,
+      sampleRate: this.ctx.sampleRate,
+    };
+    return { take, report };
   }
 }
 

@@ -36,6 +36,8 @@ export function installEngine(files: Files, assets: Assets = new BrowserAssets()
     /** The output's RMS over the analyser's last window. */
     outputLevel: (): number => host.outputLevel(),
     audioState: (): string => host.audioContext?.state ?? "none",
+    /** Frames captured, received and stored for the last voice take. */
+    lastTake: () => host.lastTake,
     fileSize: async (path: string): Promise<number | null> =>
       (await files.exists(path)) ? (await files.read(path)).length : null,
   });
