@@ -2,7 +2,7 @@
 // metronome, plays chord events, mixes a voice and captures the input — all on exact frames.
 // The worklet and the offline renderer both drive this class, so they share one code path.
 import { CLICK_ACCENT_KEY, CLICK_ACCENT_VELOCITY, CLICK_KEY, CLICK_VELOCITY } from "./metronome";
-import { Strummer, type NoteEvent } from "./strummer";
+import { Strummer, type NoteEvent, type StrokeDirection } from "./strummer";
 import { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT, type Synth } from "./synth";
 import { Timeline } from "./timeline";
 import {
@@ -58,6 +58,7 @@ export interface CoreObserver {
 export class EngineCore {
   private frameNow: Frames = 0;
   private pattern: Pattern = DEFAULT_PATTERN;
+  private directions: readonly StrokeDirection[] = Strummer.directions(DEFAULT_PATTERN);
   private tempo = DEFAULT_TEMPO;
   private metronome = false;
   private gain = 1;
@@ -133,6 +134,7 @@ export class EngineCore {
     switch (cmd.type) {
       case "setStroke":
         this.pattern = cmd.pattern;
+        this.directions = Strummer.directions(cmd.pattern);
         this.hitCache = null;
         return;
       case "setTempo":
@@ -174,6 +176,7 @@ export class EngineCore {
         this.stopPlaying();
         this.synth.kill();
         this.pattern = DEFAULT_PATTERN;
+        this.directions = Strummer.directions(DEFAULT_PATTERN);
         this.tempo = DEFAULT_TEMPO;
         this.metronome = false;
         this.gain = this.gainTarget = 1;
@@ -255,15 +258,10 @@ export class EngineCore {
     let bar =
       this.lastHitBeats === -Infinity ? 0 : Math.max(0, Math.floor(this.lastHitBeats / BEATS_PER_BAR));
     for (; ; bar++) {
-      for (const h of p.hits) {
+      for (const [i, h] of p.hits.entries()) {
         const beats = Strummer.hitBeats(p, bar, h);
         if (beats > this.lastHitBeats) {
-          return {
-            beats,
-            frame: tl.frameAt(beats),
-            velocity: h.velocity,
-            down: Strummer.direction(h) === "down",
-          };
+          return { beats, frame: tl.frameAt(beats), velocity: h.velocity, down: this.directions[i] !== "up" };
         }
       }
       if (p.hits.length === 0) return NO_HIT;
