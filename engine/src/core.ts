@@ -1,6 +1,7 @@
 // The engine itself: obeys commands, strums the current chord by the pattern, clicks the
 // metronome, plays chord events, mixes a voice and captures the input — all on exact frames.
 // The worklet and the offline renderer both drive this class, so they share one code path.
+import { Limiter } from "./limiter";
 import { CLICK_ACCENT_KEY, CLICK_ACCENT_VELOCITY, CLICK_KEY, CLICK_VELOCITY } from "./metronome";
 import { Strummer, type NoteEvent, type StrokeDirection } from "./strummer";
 import {
@@ -98,12 +99,15 @@ export class EngineCore {
   private recording = false;
 
   private peakVoices = 0;
+  private readonly limiter: Limiter;
 
   constructor(
     readonly sampleRate: number,
     private readonly synth: Synth,
     private readonly observer: CoreObserver = {},
-  ) {}
+  ) {
+    this.limiter = new Limiter(sampleRate);
+  }
 
   get frame(): Frames {
     return this.frameNow;
@@ -223,6 +227,7 @@ export class EngineCore {
     if (voices > this.peakVoices) this.peakVoices = voices;
     this.mixVoice(left, right, blockStart, count);
     this.applyGain(left, right, count);
+    this.limiter.process(left, right, count);
     if (this.recording && input) this.observer.onCapture?.(input.subarray(0, count));
   }
 
