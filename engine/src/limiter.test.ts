@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { createEngine } from "./index";
 import { LIMIT_LEVEL } from "./limiter";
 import { readSoundFont, renderScript, type ScriptStep } from "./offline/index";
-import { createCode, PATTERNS, toneLevel } from "./testing/support";
+import { createCode, noise, PATTERNS, toneLevel } from "./testing/support";
 
 const SR = 48000;
 let soundFont: ArrayBuffer;
@@ -18,15 +18,6 @@ const tone = (amplitude: number, hz: number, seconds: number, shape: (phase: num
     (_, i) => amplitude * shape((2 * Math.PI * hz * i) / SR),
   );
 const square = (phase: number) => (Math.sin(phase) >= 0 ? 1 : -1);
-/** A fixed pseudo-random sequence, so a failure can be replayed. */
-const noise = (amplitude: number, seconds: number) => {
-  let x = 12345;
-  return Float32Array.from({ length: Math.round(seconds * SR) }, () => {
-    x = (x * 1103515245 + 12345) % 2 ** 31;
-    return amplitude * (x / 2 ** 30 - 1);
-  });
-};
-
 const CHORDS = [createCode(60, ""), createCode(65, ""), createCode(67, ""), createCode(57, "m")];
 
 async function render(voice: Float32Array, strum: boolean, seconds = voice.length / SR) {
@@ -61,7 +52,7 @@ describe("the mix never goes past full scale", () => {
       voice: () => tone(1, 110, 8, square),
       strum: true,
     },
-    { name: "full-scale noise over a full strum", voice: () => noise(1, 8), strum: true },
+    { name: "full-scale noise over a full strum", voice: () => noise(8 * SR, 1), strum: true },
     { name: "a voice stuck at full scale", voice: () => new Float32Array(SR).fill(1), strum: false },
   ])("$name", async ({ voice, strum }) => {
     const { left, right } = await render(voice(), strum);

@@ -1,11 +1,19 @@
-// The host side of the engine channel in the browser: answers the fourteen methods, drives
+// The host side of the engine channel in the browser: answers the channel's methods, drives
 // the worklet, the microphone and the voice files. Arguments are checked before anything
 // happens, so a bad call answers an error and leaves the engine playing what it played.
 import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
+import {
+  calibrationClicks,
+  calibrationFrames,
+  MAX_ROUND_TRIP_MS,
+  measureDelay,
+  msToFrames,
+} from "../alignment";
 import type { EngineFiles } from "./files";
 import { decodeVoice, encodeTake, Recording, type TakeReport } from "./recorder";
 import { TimingMirror } from "./timing_mirror";
+import { RoundTripStore } from "./round_trip_store";
 
 /** The method is not one of the channel's: the app answers "not implemented". */
 export class UnknownMethodError extends Error {
@@ -33,6 +41,8 @@ interface Audio {
 const LOAD_TIMEOUT_MS = 30000;
 const RECORDING_END_TIMEOUT_MS = 2000;
 const JUST_WRITTEN_MS = 1000;
+/** The calibration listens this much past its clicks and the longest round trip. */
+const CALIBRATION_MARGIN_MS = 100;
 
 export class EngineHost {
   private audio: Audio | null = null;
@@ -49,6 +59,7 @@ export class EngineHost {
   private lastTakeReport: TakeReport | null = null;
   /** The voice file the last stop wrote, so playing it straight after needs no storage round trip. */
   private justWritten: { path: string; file: Uint8Array; at: number } | null = null;
+  private readonly roundTrip: RoundTripStore;
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -56,7 +67,9 @@ export class EngineHost {
   constructor(
     private readonly files: EngineFiles,
     private readonly workletUrl: string,
-  ) {}
+  ) {
+    this.roundTrip = new RoundTripStore(files);
+  }
 
   /** Answers one channel call. Never throws synchronously. */
   handle(method: string, args: unknown): Promise<ChannelAnswer> {
@@ -112,6 +125,9 @@ export class EngineHost {
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
         return this.requestRecordingPermission();
+      case "calibrateVoiceLatency":
+        this.requireReady(method);
+        return this.serial(() => this.calibrate());
       default:
         throw new UnknownMethodError(method);
     }
@@ -330,7 +346,9 @@ export class EngineHost {
     this.recording = null;
     this.recordingPath = null;
     if (rec && path && this.audio) {
-      const { take, report } = await rec.finish(RECORDING_END_TIMEOUT_MS);
+      const measuredMs = await this.roundTrip.get();
+      const roundTrip = measuredMs === null ? undefined : msToFrames(measuredMs, this.audio.ctx.sampleRate);
+      const { take, report } = await rec.finish(RECORDING_END_TIMEOUT_MS, roundTrip);
       if (this.capturing === rec) this.capturing = null;
       const file = await encodeTake(take, this.audio.ctx.sampleRate);
       await this.files.write(path, file);
@@ -338,6 +356,33 @@ export class EngineHost {
       this.lastTakeReport = report;
     }
     return null;
+  }
+
+  /**
+   * Measures the round trip from the engine's output to the microphone's input: plays clicks
+   * as a voice while capturing the microphone, and finds them in the capture. Stores it on the
+   * device for the takes to come and answers it in milliseconds, or null when the clicks were
+   * not heard (muted, too quiet, no microphone signal) and nothing was stored.
+   */
+  private async calibrate(): Promise<number | null> {
+    const audio = this.audio;
+    if (!audio) throw new EngineNotPreparedError("calibrateVoiceLatency");
+    if (this.recording) await this.stop();
+    const { ctx, node } = audio;
+    const rate = ctx.sampleRate;
+    const rec = await Recording.open(ctx, node);
+    const clicks = calibrationClicks(rate);
+    rec.take = this.post({ type: "play", events: [], voice: clicks.slice(), record: true });
+    this.capturing = rec;
+    await new Promise((r) => setTimeout(r, (calibrationFrames(rate) * 1000) / rate + CALIBRATION_MARGIN_MS));
+    this.post({ type: "stop" });
+    const { take } = await rec.finish(RECORDING_END_TIMEOUT_MS, 0);
+    if (this.capturing === rec) this.capturing = null;
+    const frames = measureDelay(clicks, take, msToFrames(MAX_ROUND_TRIP_MS, rate));
+    if (frames === null) return null;
+    const ms = Math.round((frames * 10000) / rate) / 10;
+    await this.roundTrip.set(ms);
+    return ms;
   }
 
   private async hasRecordingPermission(): Promise<boolean> {

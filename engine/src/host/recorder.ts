@@ -1,5 +1,6 @@
 // A voice take: the microphone feeds the worklet, which captures it from the first bar's
 // frame; here the take is collected, moved onto the beat and stored.
+import { alignTake } from "../alignment";
 import { encodeWav16 } from "../wav";
 
 /** Voices are kept at a modest rate: a five-minute take stays under 10 MiB. */
@@ -42,11 +43,11 @@ export class Recording {
   }
 
   /**
-   * What the player hears at frame f left the worklet at f and reaches the ear after the output
-   * latency; the voice answering it comes back after the input latency. Dropping both from the
-   * take's start puts the voice on the beat it was sung to.
+   * The round trip as the browser reports it. What the player hears at frame f left the worklet
+   * at f and reaches the ear after the output latency; the voice answering it comes back after
+   * the input latency. A measured round trip, when there is one, is truer.
    */
-  latencyFrames(): number {
+  reportedRoundTripFrames(): number {
     const track = this.stream.getAudioTracks()[0];
     const input = (track?.getSettings() as { latency?: number } | undefined)?.latency ?? 0;
     const output = (this.ctx.outputLatency || 0) + (this.ctx.baseLatency || 0);
@@ -66,23 +67,21 @@ export class Recording {
 
   /**
    * Waits for the worklet's end of the take (or gives up after `timeoutMs`, when the audio
-   * thread has stopped running), then closes the microphone.
+   * thread has stopped running), then closes the microphone. The take is put on the beat by
+   * cutting the round trip (`roundTripFrames`, else the reported one) from its start.
    */
-  async finish(timeoutMs: number): Promise<{ take: Float32Array<ArrayBuffer>; report: TakeReport }> {
+  async finish(
+    timeoutMs: number,
+    roundTripFrames?: number,
+  ): Promise<{ take: Float32Array<ArrayBuffer>; report: TakeReport }> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([this.done, new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
     clearTimeout(timer);
-    const skip = this.latencyFrames();
+    const skip = Math.max(0, Math.round(roundTripFrames ?? this.reportedRoundTripFrames()));
     this.source.disconnect();
     for (const t of this.stream.getTracks()) t.stop();
     const total = this.chunks.reduce((n, c) => n + c.length, 0);
-    const take = new Float32Array(Math.max(0, total - skip));
-    let at = -skip;
-    for (const c of this.chunks) {
-      const from = Math.max(0, -at);
-      if (from < c.length) take.set(c.subarray(from), at + from);
-      at += c.length;
-    }
+    const take = alignTake(this.chunks, skip);
     const report: TakeReport = {
       capturedFrames: this.announced,
       receivedFrames: this.received,
