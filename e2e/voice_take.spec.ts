@@ -69,3 +69,19 @@ test("stopping a take keeps its last frames, and play straight after sounds with
 
   await engineCall(page, "removeVoice", { recordId });
 });
+
+test("the voice timing calibration hears no clicks from the test microphone and stores nothing", async ({
+  page,
+}) => {
+  await startApp(page);
+  // Chromium's test microphone beeps on its own and never hears the speaker.
+  expect(await engineCall(page, "calibrateVoiceLatency")).toBeNull();
+  const docs = ((await engineCall(page, "getVoicePath", { recordId: 1 })) as string).replace(
+    /\/voices\/.*$/,
+    "",
+  );
+  expect(await fileSize(page, `${docs}/settings/voice_round_trip.json`)).toBeNull();
+  // The engine plays on as before.
+  expect(await engineCall(page, "setCode", { notes: C })).toBeNull();
+  await engineCall(page, "stop");
+});

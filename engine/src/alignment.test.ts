@@ -47,6 +47,16 @@ describe("the calibration's cross-correlation", () => {
       what: "a steady tone",
       heard: (n: number) => Float32Array.from({ length: n }, (_, i) => 0.3 * Math.sin(i / 7)),
     },
+    // Like a test microphone: a tone beeping every second, which meets a click now and then.
+    ...[1000, 2000, 3000].map((hz) => ({
+      what: `a ${hz} Hz tone beeping every second, over noise`,
+      heard: (n: number) => {
+        const x = noise(n, 0.02, 3);
+        for (let i = 0; i < n; i++)
+          if (i % 48000 < 4800) x[i] = (x[i] ?? 0) + 0.5 * Math.sin((2 * Math.PI * hz * i) / 48000);
+        return x;
+      },
+    })),
   ])("hears no clicks in $what", ({ heard }) => {
     const clicks = calibrationClicks(48000);
     expect(

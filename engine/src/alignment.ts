@@ -15,6 +15,10 @@ const CLICK_MS = 0.5;
 const CLICK_LEVEL = 0.8;
 /** How far the best match must stand above the typical one to count as the clicks heard. */
 const MIN_PROMINENCE = 8;
+/** At the best delay, each heard click brings at least this part of an even share … */
+const MIN_SHARE = 0.25;
+/** … but for this many, which noise may have masked. */
+const MAY_MISS = 2;
 
 /** The calibration's clicks, as a voice to play from the first bar's frame. */
 export function calibrationClicks(sampleRate: number): Float32Array<ArrayBuffer> {
@@ -41,26 +45,45 @@ export function calibrationFrames(sampleRate: number): number {
 /**
  * The delay, in frames, at which `heard` holds `played` best: the cross-correlation's peak
  * over 0 … maxDelay frames (either polarity: a speaker or a microphone may invert). Null when
- * no delay stands out, when the clicks were not heard.
+ * the clicks were not heard: no delay stands out, or at the best one only some of the clicks
+ * line up (other sounds, a beeping or a tune, can match a few of them by chance).
  */
 export function measureDelay(played: Float32Array, heard: Float32Array, maxDelay: number): number | null {
-  // The clicks are sparse: only their frames take part in the sum.
-  const taps: number[] = [];
-  for (let i = 0; i < played.length; i++) if (played[i] !== 0) taps.push(i);
+  const clicks = clicksOf(played);
   const lags = Math.max(0, Math.min(maxDelay, heard.length - played.length) + 1);
-  if (taps.length === 0 || lags === 0) return null;
+  if (clicks.length === 0 || lags === 0) return null;
+  const at = (k: number) =>
+    clicks.map((taps) => taps.reduce((s, i) => s + (played[i] ?? 0) * (heard[i + k] ?? 0), 0));
   const score = new Float64Array(lags);
-  for (let k = 0; k < lags; k++) {
-    let s = 0;
-    for (const i of taps) s += (played[i] ?? 0) * (heard[i + k] ?? 0);
-    score[k] = Math.abs(s);
-  }
+  for (let k = 0; k < lags; k++) score[k] = Math.abs(at(k).reduce((a, b) => a + b, 0));
   let best = 0;
   for (let k = 1; k < lags; k++) if ((score[k] ?? 0) > (score[best] ?? 0)) best = k;
-  const typical = median(score);
   const peak = score[best] ?? 0;
-  if (peak === 0 || peak < MIN_PROMINENCE * typical) return null;
-  return best;
+  if (peak === 0 || peak < MIN_PROMINENCE * median(score)) return null;
+  // Heard clicks all come back alike: each one adds its share, with the same sign.
+  const shares = at(best);
+  const sign = Math.sign(shares.reduce((a, b) => a + b, 0));
+  const fair = peak / shares.length;
+  const agreeing = shares.filter((c) => c * sign >= MIN_SHARE * fair).length;
+  return agreeing >= shares.length - MAY_MISS ? best : null;
+}
+
+/** The frames of each click: runs of non-zero samples. */
+function clicksOf(played: Float32Array): number[][] {
+  const clicks: number[][] = [];
+  let run: number[] | null = null;
+  for (let i = 0; i < played.length; i++) {
+    if (played[i] === 0) {
+      run = null;
+      continue;
+    }
+    if (!run) {
+      run = [];
+      clicks.push(run);
+    }
+    run.push(i);
+  }
+  return clicks;
 }
 
 /** The take as stored: the chunks captured from the first bar's frame, less the round trip. */

@@ -120,6 +120,16 @@ export class Player {
     return expectBool(await channel.invokeMethod("hasRecordingPermission"), "hasRecordingPermission");
   }
 
+  /**
+   * Measures this device's round trip from the speaker to the microphone, which voice takes are
+   * then aligned by: milliseconds, or null when the engine could not hear its clicks.
+   */
+  static async calibrateVoiceLatency(): Promise<number | null> {
+    const answer = await channel.invokeMethod("calibrateVoiceLatency");
+    if (answer === null || (typeof answer === "number" && Number.isFinite(answer))) return answer;
+    throw new TypeError(`calibrateVoiceLatency: expected a number or null, got ${typeof answer}`);
+  }
+
   static async requestRecordingPermission(): Promise<boolean> {
     return expectBool(await channel.invokeMethod("requestRecordingPermission"), "requestRecordingPermission");
   }
