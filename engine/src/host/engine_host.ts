@@ -1,6 +1,7 @@
-// The host side of the engine channel in the browser: answers the channel's methods, drives
-// the worklet, the microphone and the voice files. Arguments are checked before anything
-// happens, so a bad call answers an error and leaves the engine playing what it played.
+// The host side of the engine channel in the browser: answers the channel's methods (among
+// them "getPlayedVoice", which the app may ask after a play, and "calibrateVoiceLatency"),
+// drives the worklet, the microphone and the voice files. Arguments are checked before
+// anything happens, so a bad call answers an error and leaves the engine playing what it played.
 import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import {
@@ -60,6 +61,8 @@ export class EngineHost {
   /** The voice file the last stop wrote, so playing it straight after needs no storage round trip. */
   private justWritten: { path: string; file: Uint8Array; at: number } | null = null;
   private readonly roundTrip: RoundTripStore;
+  /** What the last "play" did with the record's voice file, for "getPlayedVoice". */
+  private playedVoice: "none" | "played" | "undecodable" = "none";
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -121,6 +124,9 @@ export class EngineHost {
       }
       case "getVoicePath":
         return this.voicePath(ChannelArgs.recordId(method, args));
+      case "getPlayedVoice":
+        // Behind the engine calls made before it, so it speaks of the last "play" made.
+        return this.serial(() => Promise.resolve(this.playedVoice));
       case "hasRecordingPermission":
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
@@ -311,13 +317,21 @@ export class EngineHost {
     const path = await this.voicePath(recordId);
     let voice: Float32Array<ArrayBuffer> | null = null;
     let rec: Recording | null = null;
+    this.playedVoice = "none";
     if (record) {
       rec = await Recording.open(audio.ctx, audio.node);
     } else {
       const file =
         this.takeJustWritten(path) ?? ((await this.files.exists(path)) ? await this.files.read(path) : null);
-      const decoded = file ? await decodeVoice(audio.ctx, file).catch(() => null) : null;
-      voice = decoded ? new Float32Array(decoded) : null;
+      if (file) {
+        // A damaged voice must not keep the chords from playing; the app asks afterwards.
+        const decoded = await decodeVoice(audio.ctx, file).then(
+          (v) => ({ ok: true as const, v }),
+          () => ({ ok: false as const, v: null }),
+        );
+        voice = decoded.v ? new Float32Array(decoded.v) : null;
+        this.playedVoice = !decoded.ok ? "undecodable" : voice ? "played" : "none";
+      }
     }
     const seq = this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
     if (rec) {
