@@ -319,6 +319,8 @@ export class EngineHost {
     let rec: Recording | null = null;
     this.playedVoice = "none";
     if (record) {
+      // Read now, so that the stop does not wait for storage before writing the take.
+      void this.roundTrip.get();
       rec = await Recording.open(audio.ctx, audio.node);
     } else {
       const file =
