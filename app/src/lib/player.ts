@@ -136,6 +136,16 @@ export class Player {
   }
 
   /**
+   * Measures this device's round trip from the speaker to the microphone, which voice takes are
+   * then aligned by: milliseconds, or null when the engine could not hear its clicks.
+   */
+  static async calibrateVoiceLatency(): Promise<number | null> {
+    const answer = await channel.invokeMethod("calibrateVoiceLatency");
+    if (answer === null || (typeof answer === "number" && Number.isFinite(answer))) return answer;
+    throw new TypeError(`calibrateVoiceLatency: expected a number or null, got ${typeof answer}`);
+  }
+
+  /**
    * Whether a take can record now. The browser answers the permission question without
    * asking where the user refused before (and iOS and desktop browsers often do), and a
    * computer may have no microphone: so outside Android the microphone itself is asked for

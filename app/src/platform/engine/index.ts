@@ -42,6 +42,8 @@ export function installEngine(files: Files, assets: Assets = new BrowserAssets()
       const node = host.outputNode;
       return ctx && node ? { ctx, node } : null;
     },
+    /** Frames captured, received and stored for the last voice take. */
+    lastTake: () => host.lastTake,
     fileSize: async (path: string): Promise<number | null> =>
       (await files.exists(path)) ? (await files.read(path)).length : null,
     /** Puts bytes where the engine looks, as a damaged restore or a broken disk would. */
