@@ -46,7 +46,14 @@ export class DiskFileStore implements FileStore {
     const backupId = backupIdOf(key.name);
     const target = this.filePath(key);
     await this.removeVoice(key.uid, backupId, key.name);
-    await rename(tmp, target);
+    try {
+      await rename(tmp, target);
+    } catch (err) {
+      await rm(tmp, { force: true });
+      // The user's folder went with the account while the upload was arriving.
+      if (isMissing(err) && !(await this.ownerExists(key.uid, backupId))) throw new FileOwnerGoneError();
+      throw err;
+    }
     // Checked after the file is in place: a removal of the backup either ran before this check
     // (and the file goes here) or runs after it and deletes the file itself.
     if (!(await this.ownerExists(key.uid, backupId))) {
