@@ -52,6 +52,8 @@ function trickle(server: TestServer, path: string, everyMs: number, headers = ""
       );
     });
     const timer = setInterval(() => socket.write(" "), everyMs);
+    // The test's own bound: a server that never cuts is seen as one that took 6 s.
+    setTimeout(() => socket.destroy(), 6000).unref();
     socket.on("data", () => undefined);
     socket.on("error", () => undefined);
     socket.on("close", () => {

@@ -69,8 +69,16 @@ describe("contact and analytics", () => {
 
   it("stores contact messages and limits each address (refused ones count too)", async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await postJson(server, "/api/v1/contact", message)).status);
+    let last: Response | undefined;
+    for (let i = 0; i < 4; i++) {
+      last = await postJson(server, "/api/v1/contact", message);
+      statuses.push(last.status);
+    }
     expect(statuses).toEqual([201, 201, 201, 429]);
+    const body = (await last?.json()) as { error: string; message: string };
+    expect(body.error).toBe("rate_limited");
+    expect(body.message).toMatch(/^Too many requests/);
+    expect(server.logs.lines.join("")).not.toContain("toLowerCase");
   });
 
   it("counts select-content events for the admin only", async () => {

@@ -87,7 +87,7 @@ describe.each(backends)("voice files on $name", ({ postgres }) => {
 
   it("gives a download racing a replacement the whole old file", async () => {
     const id = await backUp(jack);
-    const old = Buffer.alloc(3_000_000, 0x41);
+    const old = Buffer.alloc(10_485_760, 0x41);
     expect((await put(jack, `${id}.m4a`, old)).status).toBe(200);
     const received = await new Promise<Buffer>((resolve, reject) => {
       const req = request(
@@ -111,6 +111,8 @@ describe.each(backends)("voice files on $name", ({ postgres }) => {
         },
       );
       req.on("error", reject);
+      // A body that stops short of its Content-Length leaves the client waiting: 3 s of silence is that.
+      req.setTimeout(3000, () => req.destroy(new Error("the download stalled")));
       req.end();
     });
     expect(received.length).toBe(old.length);
