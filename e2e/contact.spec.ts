@@ -1,6 +1,6 @@
 // The contact road: from the drawer to the form, the send, the confirmation and back home.
 import { readFileSync } from "node:fs";
-import { expect, test, type Page, type Request } from "@playwright/test";
+import { expect, test, type Page, type Request } from "./support/test";
 
 test.use({ locale: "ja-JP" });
 
