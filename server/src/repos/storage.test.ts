@@ -204,6 +204,13 @@ describe.each(backends)("storage on $name", ({ postgres, fileStores }) => {
     await files.deleteAllOf(owner1);
     expect(await files.get({ uid: owner1, name: `${rec3}.m4a` })).toBeUndefined();
     expect(await files.get({ uid: owner2, name: `${other}.m4a` })).toBeDefined();
+    // A voice whose backup went without it (a removal cut short) goes at the next sweep.
+    const orphan = await backup(owner2);
+    await files.put({ uid: owner2, name: `${orphan}.m4a` }, bytes("orphan"), 100);
+    await records.delete(orphan, owner2);
+    await files.sweep({ unfinishedBefore: 0, replacedBefore: 0 });
+    expect(await files.get({ uid: owner2, name: `${orphan}.m4a` })).toBeUndefined();
+    expect(await files.get({ uid: owner2, name: `${other}.m4a` })).toBeDefined();
     // Replaced contents wait for their readers; once their time is up no chunk is left behind.
     await files.sweep({ unfinishedBefore: 0, replacedBefore: Date.now() + 1 });
     if (kind === "database") {
