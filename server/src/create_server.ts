@@ -98,7 +98,7 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
   registerErrorHandler(app);
   registerJsonBodies(app);
   registerBodyTimeout(app, config.bodyTimeoutMs);
-  await registerSecurityHeaders(app, { connectSrc: config.cspConnectSrc, imgSrc: config.cspImgSrc });
+  registerSecurityHeaders(app, { connectSrc: config.cspConnectSrc, imgSrc: config.cspImgSrc });
 
   const users = new SqlUsersRepo(storage.db);
   const sessions = new SqlSessionsRepo(storage.db);
