@@ -27,7 +27,9 @@ import {
   rename,
   type RecordActionDeps,
 } from "./record_actions";
-import { backupRecord, deleteBackupOf, type BackupOutcome } from "./record_backup";
+import type { NoticesCatalogue } from "../l10n/catalogue";
+import { debugPrint } from "../platform/debug_log";
+import { backupRecord, BackupVoiceError, deleteBackupOf, type BackupOutcome } from "./record_backup";
 import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
 
@@ -39,6 +41,17 @@ export interface RecordRowMenuProps {
   readonly record: Record;
   readonly player: Player;
   readonly recordVoice: (record: Record) => Promise<void>;
+}
+
+/** What kept the voice out, then what the backup is now. */
+function backupVoiceText(error: BackupVoiceError, notices: NoticesCatalogue): string {
+  const reason = error.reason === "tooLarge" ? notices.voiceTooLarge : notices.voiceUploadFailed;
+  const now = {
+    notBackedUp: notices.notBackedUp,
+    withoutVoice: notices.backedUpWithoutVoice,
+    unchanged: notices.backupUnchanged,
+  }[error.backup];
+  return `${reason}\n${now}`;
 }
 
 function report(context: BuildContext, error: unknown): Promise<void> {
@@ -78,7 +91,11 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
 
   const onRecord = async (): Promise<void> => {
     try {
-      if (!(await recordVoiceOver(record, deps))) return;
+      if (!(await recordVoiceOver(record, deps))) {
+        closeMenu();
+        await reportFailure(context, undefined, "microphoneUnavailable");
+        return;
+      }
     } catch (error) {
       closeMenu();
       await report(context, error);
@@ -117,9 +134,16 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
     Loading.show();
     try {
       outcome = await backupRecord(record, analytics);
-    } finally {
+    } catch (error) {
       Loading.dismiss();
+      if (!(error instanceof BackupVoiceError)) throw error;
+      // The record's backup state has changed or been settled: the menu closes as after a backup.
+      closeMenu();
+      debugPrint(`backup without its voice: ${error.message}`);
+      await Dialogs.alert(context, "Error", backupVoiceText(error, l10n.notices));
+      return;
     }
+    Loading.dismiss();
     if (outcome === "limit") {
       await Dialogs.alert(context, "", l10n.alreadyBackupMax);
       return;
