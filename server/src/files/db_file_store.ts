@@ -16,6 +16,22 @@ export async function deleteBlobs(q: Queryable, blobIds: readonly string[]): Pro
   for (const id of blobIds) await q.run("DELETE FROM blob_chunks WHERE blob_id = ?", [id]);
 }
 
+/** Every voice content of the user, current and replaced: an account removal leaves none. */
+export async function deleteVoiceDataOf(q: Queryable, uid: string): Promise<void> {
+  const current = await q.all<{ blob_id: string }>(
+    "DELETE FROM voice_files WHERE uid = ? RETURNING blob_id",
+    [uid],
+  );
+  const replaced = await q.all<{ blob_id: string }>(
+    "DELETE FROM retired_blobs WHERE uid = ? RETURNING blob_id",
+    [uid],
+  );
+  await deleteBlobs(
+    q,
+    [...current, ...replaced].map((r) => r.blob_id),
+  );
+}
+
 // Files as chunks in the database, so that every instance on one PostgreSQL sees them. An
 // upload writes its chunks under a fresh blob id and only then points the file at it, in one
 // transaction; a reader streams chunk by chunk and never holds the whole file. A replaced blob
@@ -70,7 +86,11 @@ export class DbFileStore implements FileStore {
         ]);
         const now = Date.now();
         for (const row of old) {
-          await tx.run("INSERT INTO retired_blobs (blob_id, retired_at) VALUES (?, ?)", [row.blob_id, now]);
+          await tx.run("INSERT INTO retired_blobs (blob_id, uid, retired_at) VALUES (?, ?, ?)", [
+            row.blob_id,
+            key.uid,
+            now,
+          ]);
         }
       });
       return size;
@@ -131,14 +151,7 @@ export class DbFileStore implements FileStore {
   }
 
   async deleteAllOf(uid: string): Promise<void> {
-    const rows = await this.db.all<{ blob_id: string }>(
-      "DELETE FROM voice_files WHERE uid = ? RETURNING blob_id",
-      [uid],
-    );
-    await deleteBlobs(
-      this.db,
-      rows.map((r) => r.blob_id),
-    );
+    await deleteVoiceDataOf(this.db, uid);
   }
 
   async sweep(limits: SweepLimits): Promise<number> {

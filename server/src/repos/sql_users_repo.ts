@@ -1,6 +1,6 @@
 import type { Db } from "../db/db.ts";
 import { first } from "../db/db.ts";
-import { deleteBlobs } from "../files/db_file_store.ts";
+import { deleteVoiceDataOf } from "../files/db_file_store.ts";
 import { randomId } from "../ids.ts";
 import type { UsersRepo } from "./types.ts";
 
@@ -32,14 +32,7 @@ export class SqlUsersRepo implements UsersRepo {
       // The user's row lock first: an upload finishing meanwhile waits for it, then finds no
       // user and keeps nothing; one that finished before has its row deleted below.
       await tx.run("UPDATE users SET record_count = record_count WHERE uid = ?", [uid]);
-      const voices = await tx.all<{ blob_id: string }>(
-        "DELETE FROM voice_files WHERE uid = ? RETURNING blob_id",
-        [uid],
-      );
-      await deleteBlobs(
-        tx,
-        voices.map((v) => v.blob_id),
-      );
+      await deleteVoiceDataOf(tx, uid);
       await tx.run("DELETE FROM records WHERE uid = ?", [uid]);
       await tx.run("DELETE FROM sessions WHERE uid = ?", [uid]);
       await tx.run("DELETE FROM users WHERE uid = ?", [uid]);

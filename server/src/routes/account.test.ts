@@ -33,6 +33,7 @@ async function rowsOf(server: TestServer, uid: string): Promise<number> {
       ["sessions", "uid"],
       ["records", "uid"],
       ["voice_files", "uid"],
+      ["retired_blobs", "uid"],
     ] as const) {
       n += (await db.all(`SELECT 1 FROM ${table} WHERE ${column} = ?`, [uid])).length;
     }
@@ -67,8 +68,15 @@ describe.each(backends)("removing an account on $name", ({ postgres }) => {
   it("leaves no row or file of the user, and everyone else's in place", async () => {
     const erin = await signIn(server, "erin");
     const frank = await signIn(server, "frank");
+    const replaced = await backUpWithVoice(server, erin);
     await backUpWithVoice(server, erin);
-    await backUpWithVoice(server, erin);
+    // A replaced voice is kept a while for readers; it must go with the account all the same.
+    const newer = await fetch(`${server.url}/api/v1/files/voices/${erin.uid}/${replaced}.m4a`, {
+      method: "PUT",
+      headers: { ...bearer(erin), "content-type": "application/octet-stream" },
+      body: Buffer.from("a newer take"),
+    });
+    expect(newer.status).toBe(200);
     const franksId = await backUpWithVoice(server, frank);
     expect(await rowsOf(server, erin.uid)).toBeGreaterThan(0);
 
