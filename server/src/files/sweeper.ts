@@ -23,15 +23,18 @@ export async function startSweeping(
   files: FileStore,
   uploadTimeoutMs: number,
 ): Promise<void> {
+  // Left-overs cost space, not correctness: a sweep that fails is retried later, never fatal.
   const sweep = async (): Promise<void> => {
-    const removed = await files.sweep(sweepLimits(uploadTimeoutMs));
-    if (removed > 0) app.log.info({ removed }, "removed left-over voice file data");
+    try {
+      const removed = await files.sweep(sweepLimits(uploadTimeoutMs));
+      if (removed > 0) app.log.info({ removed }, "removed left-over voice file data");
+    } catch (err) {
+      app.log.warn({ err }, "sweeping left-over voice file data failed");
+    }
   };
   await sweep();
   const timer = setInterval(() => {
-    sweep().catch((err: unknown) => {
-      app.log.warn({ err }, "sweeping left-over voice file data failed");
-    });
+    void sweep();
   }, SWEEP_INTERVAL_MS);
   timer.unref();
   app.addHook("onClose", (_instance, done) => {
