@@ -84,7 +84,9 @@ const HEADERS_TIMEOUT_MS = 15_000;
 
 export async function createServer(config: ServerConfig): Promise<FastifyInstance> {
   const storage = await openStorage(config);
-  const longest = Math.max(config.uploadTimeoutMs, config.bodyTimeoutMs);
+  // 0 turns a limit off; the outer bound must then not cut what the route allows.
+  const unlimited = config.uploadTimeoutMs === 0 || config.bodyTimeoutMs === 0;
+  const requestTimeout = unlimited ? 0 : Math.max(config.uploadTimeoutMs, config.bodyTimeoutMs) + 5000;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, config.logStream),
     trustProxy: trustProxyOption(config.trustProxy),
@@ -92,8 +94,12 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     bodyLimit: 16 * 1024,
     connectionTimeout: CONNECTION_TIMEOUT_MS,
     // The HTTP server's own limit is the outer bound; routes set tighter ones (body_timeout.ts).
-    requestTimeout: longest === 0 ? 0 : longest + 5000,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2000 },
+    requestTimeout,
+    http: {
+      headersTimeout:
+        requestTimeout === 0 ? HEADERS_TIMEOUT_MS : Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: 2000,
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   let mailer: ContactMailer | undefined;
