@@ -5,7 +5,7 @@ import { playerPlatform } from "../platform/engine/player_platform.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
-const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf2";
+export const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf2";
 const SOUND_FONT_FILE = "instruments.sf2";
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */

@@ -9,6 +9,7 @@ import type { PlayerStateNotifier } from "../../providers/player_provider";
 import type { Time } from "../../providers/time_provider";
 import type { Stroke } from "../../models/stroke";
 import type { PlayerRecordStroke } from "../../lib/player";
+import { transposed } from "../../lib/transpose";
 
 /** What playing a saved performance needs of it. */
 export interface PlayableRecord {
@@ -126,7 +127,8 @@ export class PlayingController {
     }
   }
 
-  readonly play = async (record: PlayableRecord): Promise<void> => {
+  /** `semitones` moves every chord on the way to the engine; the stored events stay. */
+  readonly play = async (record: PlayableRecord, semitones = 0): Promise<void> => {
     const now = this._now();
     const strokes = await this._readStrokes(record);
     if (strokes === null || record.id === null) return;
@@ -140,7 +142,7 @@ export class PlayingController {
         await this._state.player.setTempo(record.tempoForVoice);
         this._deps.player.tempoSent(this._now());
       }
-      await this._state.player.play(record.id, strokes);
+      await this._state.player.play(record.id, transposed(strokes, semitones));
     } catch (e) {
       this._onError("engine", e);
       return;
