@@ -35,6 +35,7 @@ export function findCrossBrowsers() {
     webkitDriver: process.env.WEBKIT_DRIVER_PATH ?? which("WebKitWebDriver"),
     miniBrowser: miniBrowser(),
     xvfbRun: which("xvfb-run"),
+    xauth: which("xauth"),
   };
 }
 
@@ -51,7 +52,9 @@ function install() {
   console.log(`Installing Debian's ${packages.join(", ")} for the cross-engine tests (apt-get)…`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   execFileSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "-q", "--no-install-recommends", ...packages], {
+  // With their recommends: WebKit's media back end (GStreamer plugins) comes that way, and the
+  // app's audio engine must start there.
+  execFileSync("apt-get", ["install", "-y", "-q", ...packages], {
     stdio: "inherit",
     env,
   });
