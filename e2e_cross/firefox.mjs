@@ -17,8 +17,20 @@ export async function launchFirefox({ executablePath, language }) {
   });
   const page = await browser.newPage();
   await page.setViewport({ width: 412, height: 915 });
+  // As the Chromium specs do: any Content-Security-Policy violation fails the run.
+  const violations = [];
+  page.on("console", (message) => {
+    if (/Content[- ]Security[- ]Policy|securitypolicyviolation/i.test(message.text()))
+      violations.push(message.text());
+  });
+  await page.evaluateOnNewDocument(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      console.error(`securitypolicyviolation: ${e.violatedDirective} blocked ${e.blockedURI}`);
+    });
+  });
   return {
     name: "firefox",
+    violations: () => [...violations],
     async goto(url) {
       await page.goto(url);
     },

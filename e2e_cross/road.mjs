@@ -221,4 +221,6 @@ export async function mainRoad(browser, url, { sessionOnly, log = () => undefine
   await until(browser, "the demo playing", 10_000, controlExists, labels.stopDemo, demos);
   await tap(browser, labels.stopDemo, demos);
   log("demo played");
+
+  if (browser.violations) assert.deepEqual(browser.violations(), [], "Content-Security-Policy violations");
 }
