@@ -8,6 +8,9 @@
 // - app.js_gzip_kb: the JavaScript loaded until playable (page, workers, worklet), gzip -9 size;
 // - app.main_thread_busy_pct / app.main_thread_busy_cpu4x_pct: the share of wall time the
 //   page's main thread spends in tasks while a chord plays, from a trace;
+// - app.save_1000_events_ms / app.panel_add_ms: one saved performance of 1000 chord events,
+//   and one new custom panel of ten buttons, on the browser's own storage (SQLite's OPFS pool,
+//   box files through the files worker), median of several in one page;
 // - app.tick_main_thread_ms_p99: main-thread work per 16 ms position timer tick while a chord
 //   plays (reported missing where the page has no such timer).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -196,6 +199,41 @@ export function tickWorkMillis(events: readonly TraceEvent[]): number[] {
   return work;
 }
 
+interface StorageDebug {
+  korvaloDebug: {
+    records: { save(name: string, strokeId: number, strokes: [number, number, string][]): Promise<number> };
+    customPanels: { add(name: string, codes: [number, boolean][]): Promise<number | null> };
+  };
+}
+
+async function storageWrites(browser: Browser, baseUrl: string): Promise<{ save: number; panel: number }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openHome(page, baseUrl);
+  const times = await page.evaluate(async (runs) => {
+    const debug = (globalThis as unknown as StorageDebug).korvaloDebug;
+    const strokes = Array.from({ length: 1000 }, (_, i): [number, number, string] => [
+      i * 500,
+      60 + (i % 12),
+      i % 2 ? "m" : "",
+    ]);
+    const codes = Array.from({ length: 10 }, (_, i): [number, boolean] => [i - 4, i % 3 === 0]);
+    const save: number[] = [];
+    const panel: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      let start = performance.now();
+      await debug.records.save(`bench ${i}`, 1, strokes);
+      save.push(performance.now() - start);
+      start = performance.now();
+      await debug.customPanels.add(`bench ${i}`, codes);
+      panel.push(performance.now() - start);
+    }
+    return { save, panel };
+  }, runs + 2);
+  await context.close();
+  return { save: median(times.save), panel: median(times.panel) };
+}
+
 /** A trace of the main thread while a chord plays. */
 async function tracePlaying(browser: Browser, url: string, rate: number): Promise<TraceEvent[]> {
   const context = await newContext(browser);
@@ -236,6 +274,9 @@ async function main(): Promise<void> {
         emit("app.js_gzip_kb", median(visits.map((v) => v.jsGzipBytes)) / 1024, "kB");
       }
     }
+    const writes = await storageWrites(browser, url);
+    emit("app.save_1000_events_ms", writes.save, "ms");
+    emit("app.panel_add_ms", writes.panel, "ms");
     const repeats: number[] = [];
     for (let i = 0; i < runs; i++) repeats.push(await repeatStart(browser, url));
     emit("app.repeat_start_ms", median(repeats), "ms");

@@ -25,6 +25,7 @@ let table: RouteTable | null = null;
 export function routes(): RouteTable {
   table ??= new Map<string, () => ReactElement>([
     ["/", () => <SplashPage />],
+    ["/chart", onDemand(async () => (await import("./pages/chart/index.tsx")).ChordChartPage)],
     ["/contact", onDemand(async () => (await import("./pages/contact/index.tsx")).ContactPage)],
     [
       "/cloud/record",

@@ -11,4 +11,14 @@ export { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT } from "./synth";
 export { CLICK_ACCENT_KEY, CLICK_KEY } from "./metronome";
 export * from "./types";
 export { ChannelArgs, ChannelArgumentError } from "./channel_args";
-export { encodeWav16 } from "./wav";
+export { encodeWav16, wavHeader16 } from "./wav";
+export {
+  TakeRender,
+  takeCommands,
+  takeEndFrame,
+  takeLengthFrames,
+  takeNoteLog,
+  TAKE_TAIL_MS,
+} from "./take_render";
+export type { SynthNoteEvent, Take } from "./take_render";
+export { GUITAR_PROGRAM } from "./synth";
