@@ -26,7 +26,9 @@ export function promisedFigures(source) {
   const names = new Set();
   for (const line of source.split("\n")) {
     if (!line.startsWith("//")) break;
-    for (const [name, after] of line.matchAll(/(?<![\w/.])[a-z][a-z0-9]*\.([a-z][a-z0-9_]*)\b(?![/.]\w)/g)) {
+    for (const [name, after] of line.matchAll(
+      /(?<![\w/.])[a-z][a-z0-9]*\.([a-z][a-z0-9_]*)\b(?![/.(]\w|\()/g,
+    )) {
       if (!/^(ts|tsx|js|mjs|json|html|md|sf2|sf3|wasm|db)$/.test(after)) names.add(name);
     }
   }
