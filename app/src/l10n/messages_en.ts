@@ -80,6 +80,8 @@ export const a11yEn: A11yCatalogue = {
   signInWithGoogle: "Sign in with Google",
   close: "Close",
   chordButton: (label, chord) => `${label}: ${chord}`,
+  menu: "Menu",
+  chordSlot: (n) => `Chord ${String(n)}`,
 };
 
 export const startupEn: StartupCatalogue = {

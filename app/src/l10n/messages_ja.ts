@@ -81,6 +81,8 @@ export const a11yJa: A11yCatalogue = {
   signInWithGoogle: "Googleでサインイン",
   close: "閉じる",
   chordButton: (label, chord) => `${label}: ${chord}`,
+  menu: "メニュー",
+  chordSlot: (n) => `コード ${String(n)}`,
 };
 
 export const startupJa: StartupCatalogue = {

@@ -27,7 +27,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         variant="standard"
         value={props.customPanelId}
         inputProps={{ "aria-label": l10n.customPanel }}
-        sx={{ flex: 1, mx: "10px", color: "black" }}
+        sx={{ flex: 1, mx: "10px", color: "text.primary" }}
       >
         {/* Choosing the panel already shown counts as choosing it (its pitch starts over), so
             each item reports its own choice rather than the select reporting a change. */}

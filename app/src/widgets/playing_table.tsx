@@ -121,9 +121,9 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         sx={{
           display: "grid",
           gridTemplateColumns: "repeat(3, 1fr)",
-          gridAutoRows: "calc(100vw / 6)",
+          gridAutoRows: "calc(100cqw / 6)",
           // Always four rows high, however few cells the panel has.
-          height: "calc(100vw / 6 * 4)",
+          height: "calc(100cqw / 6 * 4)",
           alignContent: "start",
           overflow: "hidden",
         }}
@@ -149,7 +149,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
               whiteSpace: "pre-line",
               lineHeight: 1.2,
               textTransform: "none",
-              backgroundColor: theme.palette.grey[300],
+              backgroundColor: theme.palette.pad,
             }}
           >
             {l10n.saveLastPlaying}

@@ -22,6 +22,13 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
           onChange={(e) => {
             setText(e.target.value);
           }}
+          // Enter answers OK, except while an input method is still composing the text.
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              close(text);
+            }
+          }}
         />
       </DialogContent>
       <DialogActions>

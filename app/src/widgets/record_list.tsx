@@ -68,9 +68,10 @@ function RecordRow(props: { record: Record; list: RecordListProps; player: Playe
   const recordVoice = list.onRecordVoice ?? missingRecordVoice;
 
   const onOpenSubMenu = (): void => {
-    void context.nav.showModalBottomSheet(() => (
-      <RecordRowMenu record={record} player={player} recordVoice={recordVoice} />
-    ));
+    void context.nav.showModalBottomSheet(
+      () => <RecordRowMenu record={record} player={player} recordVoice={recordVoice} />,
+      { label: record.name },
+    );
   };
 
   const onPlay = (): void => {

@@ -1,6 +1,6 @@
 // The action menu of one saved performance, shown as a bottom sheet: record a voice over it,
 // rename it, back it up, remove its backup, delete it.
-import { List, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
 import CloudDoneIcon from "@mui/icons-material/CloudDone";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import CloudUploadIcon from "@mui/icons-material/CloudUpload";
@@ -31,8 +31,6 @@ import { backupRecord, deleteBackupOf, type BackupOutcome } from "./record_backu
 import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
 
-const okRed = "#f44336";
-const backedUpGreen = "#4caf50";
 export const signInRoute = "/signin";
 
 export interface RecordRowMenuProps {
@@ -48,12 +46,17 @@ function report(context: BuildContext, error: unknown): Promise<void> {
 
 function Entry(props: { icon: ReactNode; text: ReactNode; color?: string; onTap: () => void }): ReactNode {
   return (
-    <ListItemButton onClick={props.onTap} sx={props.color === undefined ? undefined : { color: props.color }}>
-      <ListItemIcon sx={props.color === undefined ? undefined : { color: props.color }}>
-        {props.icon}
-      </ListItemIcon>
-      <ListItemText primary={props.text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={props.onTap}
+        sx={props.color === undefined ? undefined : { color: props.color }}
+      >
+        <ListItemIcon sx={props.color === undefined ? undefined : { color: props.color }}>
+          {props.icon}
+        </ListItemIcon>
+        <ListItemText primary={props.text} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -143,7 +146,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       question: l10n.confirmDelete(record.name),
       cancel: l10n.cancel,
       confirm: "OK",
-      confirmColor: okRed,
+      confirmColor: errorColor,
     });
     // A tap outside closes the question alone; the menu stays.
     if (answer === undefined) return;
@@ -177,7 +180,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
             {isBackedUp && (
               <CloudDoneIcon
                 data-testid="backed-up-mark"
-                sx={{ color: backedUpGreen, ml: 1, verticalAlign: "middle" }}
+                sx={{ color: "success.main", ml: 1, verticalAlign: "middle" }}
               />
             )}
           </>

@@ -25,7 +25,6 @@ import { RecordService } from "../../service/record_service.ts";
 import { AppScaffold } from "../../widgets/app_scaffold.tsx";
 
 export const cloudRecordRouteName = "/cloud/record";
-const deleteRed = "#f44336";
 
 /** Runs a cloud step under the busy overlay, which comes down whatever happens. */
 async function busy<T>(step: () => Promise<T>): Promise<T> {
@@ -99,7 +98,7 @@ export function CloudRecordsPage(): ReactNode {
                       deleteBackup(backup.id).catch(report);
                     }}
                   >
-                    <DeleteIcon sx={{ fontSize: 24, color: deleteRed }} />
+                    <DeleteIcon sx={{ fontSize: 24, color: "error.main" }} />
                   </IconButton>
                   <IconButton
                     aria-label={`${l10n.a11y.restoreBackup}: ${backup.name}`}

@@ -149,7 +149,7 @@ export function MyHomePage(): ReactNode {
           }}
           variant="fullWidth"
           textColor="primary"
-          sx={{ "& .MuiTab-root": { color: "primary.main" } }}
+          sx={{ "& .MuiTab-root": { color: "primaryText" } }}
         >
           <Tab label={l10n.tabPlaying} />
           <Tab label={l10n.tabRecordList} />

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { useTheme } from "@mui/material/styles";
 import { useL10n } from "../../l10n/l10n.ts";
 import { Dialogs } from "../../lib/dialogs.tsx";
 import { Loading } from "../../lib/loading.tsx";
@@ -20,7 +21,6 @@ import { AppScaffold } from "../../widgets/app_scaffold.tsx";
 import { removeAccountData } from "./account_removal.ts";
 import { logSignInEvent, signInWithApple, signInWithGoogle, signOut } from "./signin_actions.ts";
 
-const deleteRed = "#f44336";
 export const appleButtonImage = "/assets/images/auth/appleid_button@2x.png";
 export const googleButtonImage = "/assets/images/auth/btn_google_signin_light_normal_web.png";
 
@@ -43,6 +43,7 @@ async function busy(step: () => Promise<void>): Promise<void> {
 
 export function SigninPage(): ReactNode {
   const l10n = useL10n();
+  const theme = useTheme();
   const context = useBuildContext();
   const analytics = useRead(analyticsProvider).state.analytics;
   const records = useRead(recordsProvider);
@@ -66,7 +67,7 @@ export function SigninPage(): ReactNode {
     }
     const yes = await Dialogs.confirm(context, l10n.removeAccount, l10n.removeAccountConfirm, {
       okLabel: l10n.delete,
-      okColor: deleteRed,
+      okColor: theme.palette.error.main,
     });
     if (!yes) return;
     logSignInEvent(analytics, "remove_account");
@@ -110,7 +111,7 @@ export function SigninPage(): ReactNode {
             <Button onClick={run(() => busy(() => signOut(analytics)))}>{l10n.signOut}</Button>
           </Box>
           <Box sx={{ m: 1 }}>
-            <Button sx={{ color: deleteRed }} onClick={run(removeAccount)}>
+            <Button sx={{ color: "error.main" }} onClick={run(removeAccount)}>
               {l10n.removeAccount}
             </Button>
           </Box>
