@@ -32,6 +32,48 @@ const hostLayerRule = [
   },
 ];
 
+// Layers run one way: pages → widgets → providers → models/lib/painters → database → platform.
+// Each layer may not import the folders above it (tests may, to wire things up).
+const appTop = ["main", "my_app", "routes", "composition_root", "startup_error_app"];
+function layerRule(above) {
+  return [
+    "error",
+    {
+      patterns: [
+        {
+          regex: `^(\\.\\./)+(${above.join("|")})([/.]|$)`,
+          message: "This layer may not import from a layer above it.",
+        },
+      ],
+    },
+  ];
+}
+const layers = [
+  {
+    files: ["app/src/platform/**"],
+    above: [
+      "pages",
+      "widgets",
+      "providers",
+      "service",
+      "painters",
+      "lib",
+      "models",
+      "l10n",
+      "database",
+      ...appTop,
+    ],
+  },
+  {
+    files: ["app/src/database/**"],
+    above: ["pages", "widgets", "providers", "service", "painters", "lib", "models", "l10n", ...appTop],
+  },
+  {
+    files: ["app/src/{models,lib,painters,l10n}/**"],
+    above: ["pages", "widgets", "providers", "service", ...appTop],
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -69,9 +111,15 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/platform/**", "app/src/**/*.test.{ts,tsx}"],
+    // The composition root mounts the app into the page, so it may touch the page itself.
+    ignores: ["app/src/platform/**", "app/src/composition_root.tsx", "app/src/**/*.test.{ts,tsx}"],
     rules: { "no-restricted-globals": hostLayerRule },
   },
+  ...layers.map(({ files, above }) => ({
+    files,
+    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/test_support/**"],
+    rules: { "no-restricted-imports": layerRule(above) },
+  })),
   {
     files: ["**/*.test.{ts,tsx}", "e2e/**", "bench/**", "scripts/**"],
     rules: {

@@ -1,5 +1,5 @@
 // The entry point: the start-up sequence, then the root app inside the root scope.
-import { createBrowserPlatform, runApp, type BrowserPlatform } from "./platform/composition_root.tsx";
+import { createBrowserPlatform, runApp, type BrowserPlatform } from "./composition_root.tsx";
 import { ProviderScopeHost, rootScope } from "./platform/state/index.tsx";
 import { initializeBoxes } from "./models/boxes.ts";
 import { initializeCloud } from "./platform/cloud/index.ts";

@@ -9,7 +9,7 @@ import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { useL10n } from "./l10n/l10n.ts";
 import { errorText } from "./pages/splash/failure_text.ts";
 import { StartupFailureView } from "./pages/splash/startup_failure_view.tsx";
-import { restartApp } from "./platform/composition_root.tsx";
+import { restartApp } from "./composition_root.tsx";
 import {
   Localizations,
   useLocalizations,

@@ -46,6 +46,8 @@ function expectBool(value: unknown, method: string): boolean {
   return value;
 }
 
+export type PlayedVoice = "none" | "played" | "undecodable";
+
 export class Player {
   async load(): Promise<void> {
     const { assets } = playerPlatform();
@@ -103,6 +105,19 @@ export class Player {
     return expectInt(await channel.invokeMethod("getTime"), "getTime");
   }
 
+  /**
+   * What became of the voice of the last "play": none stored, played, or a file that could not
+   * be decoded (the chords play without it). Not one of the engine's original operations; an
+   * engine that does not know it answers "not implemented".
+   */
+  async getPlayedVoice(): Promise<PlayedVoice> {
+    const answer = await channel.invokeMethod("getPlayedVoice");
+    if (answer === "none" || answer === "played" || answer === "undecodable") return answer;
+    throw new TypeError(
+      `getPlayedVoice: expected "none", "played" or "undecodable", got ${JSON.stringify(answer)}`,
+    );
+  }
+
   async removeVoice(recordId: number): Promise<void> {
     await channel.invokeMethod("removeVoice", { recordId });
   }
@@ -118,6 +133,17 @@ export class Player {
   static async hasRecordingPermission(): Promise<boolean> {
     if (!device().isAndroid) return true;
     return expectBool(await channel.invokeMethod("hasRecordingPermission"), "hasRecordingPermission");
+  }
+
+  /**
+   * Whether a take can record now. The browser answers the permission question without
+   * asking where the user refused before (and iOS and desktop browsers often do), and a
+   * computer may have no microphone: so outside Android the microphone itself is asked for
+   * before anything plays.
+   */
+  static async canRecordVoice(): Promise<boolean> {
+    if (device().isAndroid && (await Player.hasRecordingPermission())) return true;
+    return Player.requestRecordingPermission();
   }
 
   static async requestRecordingPermission(): Promise<boolean> {

@@ -8,6 +8,7 @@ import { Dialogs } from "./dialogs.tsx";
 export type FailureLead =
   | "failed"
   | "voiceNotNoted"
+  | "microphoneUnavailable"
   | "deletedButNotListed"
   | "voiceNotRemoved"
   | "signInUnavailable"
@@ -16,6 +17,8 @@ export type FailureLead =
 const ja: { readonly [K in FailureLead]: string } = {
   failed: "操作を完了できませんでした。",
   voiceNotNoted: "録音は始まりましたが、録音時のテンポを保存できませんでした。",
+  microphoneUnavailable:
+    "マイクを使えないため、録音できませんでした。ブラウザーの設定でマイクを許可し、マイクがつながっているか確かめてください。",
   deletedButNotListed: "削除しましたが、一覧を更新できませんでした。アプリを開き直すと反映されます。",
   voiceNotRemoved: "演奏は削除しましたが、ボイスのファイルを削除できませんでした。",
   signInUnavailable: "サインイン画面はまだ利用できません。",
@@ -25,6 +28,8 @@ const ja: { readonly [K in FailureLead]: string } = {
 const en: { readonly [K in FailureLead]: string } = {
   failed: "The action could not be completed.",
   voiceNotNoted: "Recording started, but its tempo could not be saved.",
+  microphoneUnavailable:
+    "Nothing was recorded: the microphone cannot be used. Allow it in the browser's settings and check that one is connected.",
   deletedButNotListed: "Deleted, but the list could not be updated. Reopen the app to see the change.",
   voiceNotRemoved: "The performance was deleted, but its voice file could not be removed.",
   signInUnavailable: "The sign-in screen is not available yet.",

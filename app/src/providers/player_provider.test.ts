@@ -17,7 +17,7 @@ describe("PlayerStateNotifier", () => {
       isPlaying: false,
       isMetronomeUsing: false,
       startTime: 0,
-      playingNote: -1,
+      playingNote: null,
       playingSuffix: "",
       pitch: 60,
       tempo: 60,
@@ -117,15 +117,56 @@ describe("PlayerStateNotifier", () => {
     expect(n.state).toMatchObject({ isPlaying: true, playingNote: -3, playingSuffix: "m" });
   });
 
-  it("converts the whole elapsed time at the tempo of each tap, keeping tap order", () => {
+  it.each<[string, (n: PlayerStateNotifier) => void, number[]]>([
+    [
+      "a lowered tempo counts on from the beats already played",
+      (n) => {
+        n.changeTempo(120);
+        n.startPlaying(0);
+        n.setPlayingNote(0, 0, "");
+        n.setPlayingNote(1500, 5, "");
+        n.changeTempo(60);
+        n.tempoSent(1500);
+        n.setPlayingNote(2000, 7, "");
+      },
+      [0, 3000, 3500],
+    ],
+    [
+      "a raised tempo after 2 s at 60: the beats at 60, then those at 120",
+      (n) => {
+        n.startPlaying(0);
+        n.setPlayingNote(0, 0, "");
+        n.changeTempo(120);
+        n.tempoSent(2000);
+        n.setPlayingNote(3000, 5, "");
+      },
+      [0, 4000],
+    ],
+    [
+      "a drag the engine has not heard yet does not retime a tap",
+      (n) => {
+        n.startPlaying(0);
+        n.setPlayingNote(0, 0, "");
+        n.changeTempo(200);
+        n.setPlayingNote(1000, 5, "");
+      },
+      [0, 1000],
+    ],
+    [
+      "a tempo sent while idle is the next performance's only tempo",
+      (n) => {
+        n.changeTempo(90);
+        n.tempoSent(500);
+        n.startPlaying(1000);
+        n.setPlayingNote(1000, 0, "");
+        n.setPlayingNote(1999, 5, "");
+      },
+      [0, 1498],
+    ],
+  ])("times taps by the beats the engine played: %s", (_name, run, strokeTimes) => {
     const { n } = notifier();
-    n.changeTempo(120);
-    n.startPlaying(0);
-    n.setPlayingNote(0, 0, "");
-    n.setPlayingNote(1500, 5, "");
-    n.changeTempo(60);
-    n.setPlayingNote(2000, 7, "");
-    expect(n.state.recordStrokes.map((e) => e.strokeTime)).toEqual([0, 3000, 2000]);
+    run(n);
+    expect(n.state.recordStrokes.map((e) => e.strokeTime)).toEqual(strokeTimes);
   });
 
   it("keeps the events on stop, empties them on the next start and after saving", () => {
@@ -133,12 +174,26 @@ describe("PlayerStateNotifier", () => {
     n.startPlaying(0);
     n.setPlayingNote(0, 0, "");
     n.stop();
-    expect(n.state).toMatchObject({ isPlaying: false, playingNote: -1, playingSuffix: "" });
+    expect(n.state).toMatchObject({ isPlaying: false, playingNote: null, playingSuffix: "" });
     expect(n.state.recordStrokes).toHaveLength(1);
     n.startPlayingRecord(5);
     expect(n.state.recordStrokes).toHaveLength(1);
     n.resetRecordStrokes();
     expect(n.state.recordStrokes).toHaveLength(0);
+  });
+
+  it("after a save keeps the chords of a performance begun while it was being written", () => {
+    const { n } = notifier();
+    n.startPlaying(0);
+    n.setPlayingNote(0, 0, "");
+    n.stop();
+    const saving = n.state.recordStrokes;
+    n.startPlaying(100);
+    n.setPlayingNote(100, 5, "");
+    n.resetRecordStrokes(saving);
+    expect(n.state.recordStrokes.map((e) => e.note)).toEqual([65]);
+    n.resetRecordStrokes(n.state.recordStrokes);
+    expect(n.state.recordStrokes).toEqual([]);
   });
 
   it("does not check the pitch limit itself", () => {

@@ -1,5 +1,6 @@
 // The one app-wide record of what the playing screens show and what the engine has been
 // told. It only records: the screens call the engine beside it, never through it.
+import { BeatClock } from "../lib/beat_clock";
 import { Player } from "../lib/player";
 import { Music } from "../lib/music";
 import type { CustomPanel } from "../models/custom_panel";
@@ -20,13 +21,18 @@ export class PlayerState {
   isMetronomeUsing = false;
   /** Wall-clock ms since the epoch at which the current playing started. */
   startTime = 0;
-  /** Panel offset of the chord tapped last; −1 when none. */
-  playingNote = -1;
+  /**
+   * Panel offset of the chord tapped last; null when none. Every integer is a real offset (a
+   * custom panel may hold B at −1), so "none" must be a value no offset can take.
+   */
+  playingNote: number | null = null;
   playingSuffix = "";
   pitch = defaultPitch;
   tempo = 60;
   volume = 1.0;
   strokeIndex = 0;
+  /** The beats the engine has played in the current playing, for timing the chords tapped. */
+  readonly beatClock = new BeatClock();
   /** Replaced, never mutated, so a holder of the old list keeps a stable snapshot. */
   recordStrokes: readonly RecordStroke[] = [];
   customPanels: readonly CustomPanel[] = [];
@@ -119,14 +125,16 @@ export class PlayerStateNotifier extends StateNotifier<PlayerState> {
   /** A new performance; it counts as playing only once its first chord is recorded. */
   startPlaying(time: number): void {
     this.state.startTime = time;
+    this.state.beatClock.start(time, this.state.tempo);
     this.state.recordStrokes = [];
     this.publish();
   }
 
   setPlayingNote(time: number, note: number, suffix: string): void {
     const s = this.state;
-    // Thousandths of a beat at the tempo of this tap, for the whole time since the start.
-    const strokeTime = Math.trunc(((time - s.startTime) * s.tempo) / 60);
+    // The beats played since the start, over every tempo the engine was given meanwhile; with
+    // one tempo throughout this is ((time − startTime) × tempo) ÷ 60.
+    const strokeTime = Math.trunc(s.beatClock.beatThousandthsAt(time));
     const event = RecordStroke.createFromStroke(strokeTime, note + s.pitch, suffix);
     s.playingNote = note;
     s.playingSuffix = suffix;
@@ -135,21 +143,32 @@ export class PlayerStateNotifier extends StateNotifier<PlayerState> {
     this.publish();
   }
 
+  /** The engine was given the state's tempo at `time`; later chords are timed with it from there. */
+  tempoSent(time: number): void {
+    if (this.state.isPlaying) this.state.beatClock.setTempo(time, this.state.tempo);
+    this.publish();
+  }
+
   startPlayingRecord(time: number): void {
     this.state.startTime = time;
+    this.state.beatClock.start(time, this.state.tempo);
     this.state.isPlaying = true;
     this.publish();
   }
 
   stop(): void {
     this.state.isPlaying = false;
-    this.state.playingNote = -1;
+    this.state.playingNote = null;
     this.state.playingSuffix = "";
     this.publish();
   }
 
-  resetRecordStrokes(): void {
-    this.state.recordStrokes = [];
+  /**
+   * Empties the events once `saved` is stored. A chord tapped while the save was being written
+   * began a new list, which is kept.
+   */
+  resetRecordStrokes(saved: readonly RecordStroke[] = this.state.recordStrokes): void {
+    if (this.state.recordStrokes === saved) this.state.recordStrokes = [];
     this.publish();
   }
 }

@@ -10,6 +10,7 @@ export interface PlayingFailureTexts {
   readonly panels: string;
   readonly saveFailed: string;
   readonly savedButNotListed: string;
+  readonly voiceUnreadable: string;
 }
 
 const ja: PlayingFailureTexts = {
@@ -19,6 +20,7 @@ const ja: PlayingFailureTexts = {
   panels: "カスタムパネルを読み込めませんでした。",
   saveFailed: "演奏を保存できませんでした。演奏はそのまま残っているので、もう一度保存できます。",
   savedButNotListed: "演奏は保存しましたが、一覧を更新できませんでした。アプリを開き直すと表示されます。",
+  voiceUnreadable: "この演奏のボイスは、ファイルが壊れているため再生できません。コードだけを再生します。",
 };
 
 const en: PlayingFailureTexts = {
@@ -29,6 +31,8 @@ const en: PlayingFailureTexts = {
   saveFailed: "The performance could not be saved. It is still here, so you can save it again.",
   savedButNotListed:
     "The performance was saved, but the list could not be updated. Reopen the app to see it.",
+  voiceUnreadable:
+    "The voice of this performance cannot be played: its file is damaged. Only the chords play.",
 };
 
 export function playingFailureTexts(): PlayingFailureTexts {

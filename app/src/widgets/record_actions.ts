@@ -36,10 +36,10 @@ async function reloadList(records: Records): Promise<void> {
   records.setRecords(await Record.getAll());
 }
 
-/** false when the microphone was refused: nothing happened and the menu stays open. */
+/** false when the microphone was refused or is missing: nothing plays and nothing is written. */
 export async function recordVoiceOver(record: Record, deps: RecordActionDeps): Promise<boolean> {
   const id = recordId(record);
-  if (!(await Player.hasRecordingPermission()) && !(await Player.requestRecordingPermission())) return false;
+  if (!(await Player.canRecordVoice())) return false;
   await deps.recordVoice(record);
   const previous = record.tempoForVoice;
   try {

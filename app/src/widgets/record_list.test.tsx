@@ -19,6 +19,7 @@ let analytics: InMemoryAnalyticsClient;
 let played: Record[];
 let voiced: Record[];
 let failVoice: boolean;
+let microphone: boolean;
 
 beforeEach(async () => {
   db = await useTestDatabase();
@@ -27,10 +28,13 @@ beforeEach(async () => {
   played = [];
   voiced = [];
   failVoice = false;
+  microphone = true;
   // Stands in for the audio engine: it notes the calls and can refuse one method.
   setMethodCallHandler(channelName, (method, args) => {
     engineCalls.push({ method, args });
     if (method === failingMethod) return Promise.reject(new PlatformException("engine", "engine down"));
+    // The browser's answer when the microphone is asked for (the OS prompt cannot run here).
+    if (method === "requestRecordingPermission") return Promise.resolve(microphone);
     return Promise.resolve(null);
   });
   analytics = new InMemoryAnalyticsClient();
@@ -183,6 +187,17 @@ describe("RecordRowMenu", () => {
     await openMenu("one");
     fireEvent.click(screen.getByRole("button", { name: "Record voice" }));
     expect(await screen.findByText(/microphone busy/)).toBeTruthy();
+    expect((await Record.getAll())[0]?.tempoForVoice).toBe(0);
+  });
+
+  it("says a refused or missing microphone in the user's words, and starts nothing", async () => {
+    await showList(["one"]);
+    microphone = false;
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Record voice" }));
+    expect(await screen.findByText(/the microphone cannot be used/)).toBeTruthy();
+    expect(voiced).toEqual([]);
+    expect(engineCalls.map((c) => c.method)).not.toContain("startRecording");
     expect((await Record.getAll())[0]?.tempoForVoice).toBe(0);
   });
 

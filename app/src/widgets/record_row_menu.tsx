@@ -81,7 +81,11 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
 
   const onRecord = async (): Promise<void> => {
     try {
-      if (!(await recordVoiceOver(record, deps))) return;
+      if (!(await recordVoiceOver(record, deps))) {
+        closeMenu();
+        await reportFailure(context, undefined, "microphoneUnavailable");
+        return;
+      }
     } catch (error) {
       closeMenu();
       await report(context, error);

@@ -63,7 +63,8 @@ export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
   record.strokeId = state.strokeIndex + 1;
   record.tempoForVoice = 0;
   await record.insertWithStrokes(strokes);
-  deps.player.resetRecordStrokes();
+  // Only what was stored goes: a chord tapped while the transaction ran is the next performance.
+  deps.player.resetRecordStrokes(strokes);
   try {
     deps.records.setRecords(await Record.getAll());
   } catch (e) {

@@ -1,6 +1,7 @@
-// The host side of the engine channel in the browser: answers the fourteen methods, drives
-// the worklet, the microphone and the voice files. Arguments are checked before anything
-// happens, so a bad call answers an error and leaves the engine playing what it played.
+// The host side of the engine channel in the browser: answers the fourteen methods (and
+// "getPlayedVoice", which the app may ask after a play), drives the worklet, the microphone
+// and the voice files. Arguments are checked before anything happens, so a bad call answers
+// an error and leaves the engine playing what it played.
 import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import type { EngineFiles } from "./files";
@@ -40,6 +41,8 @@ export class EngineHost {
   private readonly mirror = new TimingMirror();
   private recording: Recording | null = null;
   private recordingPath: string | null = null;
+  /** What the last "play" did with the record's voice file, for "getPlayedVoice". */
+  private playedVoice: "none" | "played" | "undecodable" = "none";
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -98,6 +101,9 @@ export class EngineHost {
       }
       case "getVoicePath":
         return this.voicePath(ChannelArgs.recordId(method, args));
+      case "getPlayedVoice":
+        // Behind the engine calls made before it, so it speaks of the last "play" made.
+        return this.serial(() => Promise.resolve(this.playedVoice));
       case "hasRecordingPermission":
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
@@ -274,12 +280,18 @@ export class EngineHost {
     if (this.recording) await this.stop();
     const path = await this.voicePath(recordId);
     let voice: Float32Array<ArrayBuffer> | null = null;
+    this.playedVoice = "none";
     if (record) {
       this.recording = await Recording.open(audio.ctx, audio.node);
       this.recordingPath = path;
     } else if (await this.files.exists(path)) {
-      const decoded = await decodeVoice(audio.ctx, await this.files.read(path)).catch(() => null);
-      voice = decoded ? new Float32Array(decoded) : null;
+      // A damaged voice must not keep the chords from playing; the app asks afterwards.
+      const decoded = await decodeVoice(audio.ctx, await this.files.read(path)).then(
+        (v) => ({ ok: true as const, v }),
+        () => ({ ok: false as const, v: null }),
+      );
+      voice = decoded.v ? new Float32Array(decoded.v) : null;
+      this.playedVoice = !decoded.ok ? "undecodable" : voice ? "played" : "none";
     }
     this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
     return null;

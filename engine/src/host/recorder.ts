@@ -83,7 +83,9 @@ export async function encodeTake(take: Float32Array<ArrayBuffer>, sampleRate: nu
 
 /** A stored voice file, mono at the context's rate (any format the browser decodes). */
 export async function decodeVoice(ctx: BaseAudioContext, file: Uint8Array): Promise<Float32Array | null> {
-  if (file.length <= 44) return null;
+  // 44 bytes is the header of an empty take; anything shorter is not a voice file at all.
+  if (file.length < 44) throw new Error(`The voice file is ${file.length} bytes, too short to be one`);
+  if (file.length === 44) return null;
   const audio = await ctx.decodeAudioData(file.slice().buffer);
   const out = new Float32Array(audio.length);
   for (let c = 0; c < audio.numberOfChannels; c++) {

@@ -63,12 +63,13 @@ afterEach(() => {
 });
 
 describe("live playing", () => {
-  it("starts with setCode alone and polls the position with one timer", async () => {
+  it("starts a fresh bar with stop and setCode, and polls the position with one timer", async () => {
     const { engine, player, time, controller, advance } = setup();
     controller.setPlayingNote(0, "");
     advance(500);
     controller.setPlayingNote(-3, "m");
-    expect(engine.calls.slice(0, 2)).toEqual([
+    expect(engine.calls.slice(0, 3)).toEqual([
+      { method: "stop", args: null },
       { method: "setCode", args: { notes: [48, 60, 64, 67] } },
       { method: "setCode", args: { notes: [45, 57, 60, 64] } },
     ]);
@@ -89,7 +90,7 @@ describe("live playing", () => {
     controller.stop();
     await vi.advanceTimersByTimeAsync(16 * 5);
     expect(time.state).toBe(0);
-    expect(engine.methods().filter((m) => m === "stop")).toHaveLength(1);
+    expect(engine.methods().filter((m) => m === "stop")).toHaveLength(2);
     expect(engine.methods().filter((m) => m === "getTime")).toHaveLength(2);
   });
 
@@ -149,8 +150,8 @@ describe("sliders and pattern", () => {
 
 describe("saved performances", () => {
   it.each([
-    { tempoForVoice: 96, tempo: 96, methods: ["setTempo", "play"] },
-    { tempoForVoice: 0, tempo: 60, methods: ["play"] },
+    { tempoForVoice: 96, tempo: 96, methods: ["setTempo", "play", "getPlayedVoice"] },
+    { tempoForVoice: 0, tempo: 60, methods: ["play", "getPlayedVoice"] },
   ])("plays a record with tempoForVoice $tempoForVoice", async ({ tempoForVoice, tempo, methods }) => {
     const { engine, player, controller } = setup();
     player.startPlaying(0);
@@ -158,7 +159,7 @@ describe("saved performances", () => {
     player.stop();
     await controller.play({ id: 7, tempoForVoice });
     expect(engine.methods()).toEqual(methods);
-    expect(engine.calls.at(-1)?.args).toEqual({
+    expect(engine.calls.find((c) => c.method === "play")?.args).toEqual({
       recordId: 7,
       recordStrokes: [
         { strokeTime: 0, notes: [48, 60, 64, 67] },
@@ -170,11 +171,52 @@ describe("saved performances", () => {
     controller.stop();
   });
 
-  it("lets a failed recording start fail its caller", async () => {
-    const { controller } = setup((m) =>
+  it("lets a failed recording start fail its caller, leaving nothing playing", async () => {
+    const { controller, engine, player } = setup((m) =>
       m === "startRecording" ? Promise.reject(new Error("no microphone")) : Promise.resolve(null),
     );
     await expect(controller.recordStart({ id: 1, tempoForVoice: 0 })).rejects.toThrow("no microphone");
-    controller.stop();
+    expect(player.state.isPlaying).toBe(false);
+    expect(engine.methods().at(-1)).toBe("stop");
+  });
+
+  // The take holds events at 0 and 4000: two bars, 8 s at 60, and the engine is silent after.
+  it.each([
+    { name: "at one tempo", tempoAt: null, endsAfter: 8000 },
+    { name: "raised to 120 after 2 s", tempoAt: 2000, endsAfter: 5000 },
+  ])("ends a saved take by itself after its last bar, $name", async ({ tempoAt, endsAfter }) => {
+    const { controller, engine, player, time, advance } = setup();
+    await controller.play({ id: 7, tempoForVoice: 0 });
+    const tick = async (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        advance(16);
+        await vi.advanceTimersByTimeAsync(16);
+      }
+    };
+    if (tempoAt !== null) {
+      await tick(tempoAt);
+      controller.changeTempo(120);
+      controller.changeTempoEnd(120);
+      await tick(endsAfter - tempoAt);
+    } else {
+      await tick(endsAfter);
+    }
+    expect(player.state.isPlaying).toBe(true);
+    await tick(40 + 16);
+    expect(player.state.isPlaying).toBe(false);
+    expect(time.state).toBe(0);
+    expect(engine.methods().at(-1)).toBe("stop");
+  });
+
+  it.each([
+    { answer: "undecodable", failures: ["voiceUnreadable"] },
+    { answer: "played", failures: [] },
+    { answer: "none", failures: [] },
+  ])("after play the engine's voice answer $answer reports $failures", async ({ answer, failures }) => {
+    const env = setup((m) => Promise.resolve(m === "getPlayedVoice" ? answer : null));
+    await env.controller.play({ id: 7, tempoForVoice: 0 });
+    expect(env.failures).toEqual(failures);
+    expect(env.player.state.isPlaying).toBe(true);
+    env.controller.stop();
   });
 });

@@ -2,6 +2,7 @@
 // and to the player state, and polls the engine's position while something plays.
 import { Data } from "../../lib/data";
 import { Music } from "../../lib/music";
+import { TakeEnd } from "../../lib/take_end_watch";
 import type { AppLifecycleState } from "../../platform/lifecycle";
 import type { AnalyticsClient } from "../../providers/analytics_provider";
 import type { PlayerStateNotifier } from "../../providers/player_provider";
@@ -15,7 +16,7 @@ export interface PlayableRecord {
   readonly tempoForVoice: number;
 }
 
-export type PlayingFailure = "engine" | "database";
+export type PlayingFailure = "engine" | "database" | "voiceUnreadable";
 
 export interface PlayingControllerDeps {
   readonly player: PlayerStateNotifier;
@@ -42,6 +43,8 @@ export class PlayingController {
   private _generation = 0;
   private readonly _now: () => number;
   private _onError: (failure: PlayingFailure, error: unknown) => void;
+  /** The saved take being played, to end it when its last bar is over. */
+  private _take: TakeEnd | null = null;
 
   constructor(private readonly _deps: PlayingControllerDeps) {
     this._now = _deps.now ?? (() => Date.now());
@@ -75,6 +78,10 @@ export class PlayingController {
   readonly setPlayingNote = (note: number, suffix: string): void => {
     const now = this._now();
     if (!this._state.isPlaying) {
+      // The engine may still run a bar grid the home screen did not start (a demo left
+      // playing): stopping it first makes this chord beat 0 of a fresh bar, which is where the
+      // events of this performance are counted from.
+      this._engine(this._state.player.stop());
       this._startTimer();
       this._deps.player.startPlaying(now);
     }
@@ -90,6 +97,12 @@ export class PlayingController {
 
   private _onTimer(timer: ReturnType<typeof setInterval>): void {
     if (!this._state.isPlaying) {
+      clearInterval(timer);
+      return;
+    }
+    if (this._take?.isOver(this._now()) === true) {
+      // The engine has fallen silent after the take's last bar: end as the stop button would.
+      this.stop();
       clearInterval(timer);
       return;
     }
@@ -117,18 +130,39 @@ export class PlayingController {
     const now = this._now();
     const strokes = await this._readStrokes(record);
     if (strokes === null || record.id === null) return;
+    this._take = null;
     this._startTimer();
     this._deps.player.startPlayingRecord(now);
+    const generation = this._generation;
     try {
       if (record.tempoForVoice > 0) {
         this._deps.player.changeTempo(record.tempoForVoice);
         await this._state.player.setTempo(record.tempoForVoice);
+        this._deps.player.tempoSent(this._now());
       }
       await this._state.player.play(record.id, strokes);
     } catch (e) {
       this._onError("engine", e);
+      return;
     }
+    // Stopped, or another take started, while the engine was being asked.
+    if (generation !== this._generation || !this._state.isPlaying) return;
+    this._take = new TakeEnd(
+      strokes.map((s) => s.toPlayerMap().strokeTime),
+      this._state.tempo,
+      this._now(),
+    );
+    await this._sayIfVoiceUnreadable();
   };
+
+  private async _sayIfVoiceUnreadable(): Promise<void> {
+    try {
+      if ((await this._state.player.getPlayedVoice()) === "undecodable")
+        this._onError("voiceUnreadable", new Error("The voice file of the performance could not be decoded"));
+    } catch {
+      // An engine that cannot say has nothing to report; the chords play either way.
+    }
+  }
 
   /**
    * Fails when reading the events or starting the recording fails, so the record menu that
@@ -140,11 +174,19 @@ export class PlayingController {
     const strokes = await this._deps.recordStrokes(record.id);
     this._startTimer();
     this._deps.player.startPlayingRecord(now);
-    await this._state.player.startRecording(record.id, strokes);
+    try {
+      await this._state.player.startRecording(record.id, strokes);
+    } catch (e) {
+      // Nothing is being recorded (the microphone went away after it was granted, say): the
+      // screen must not go on showing a take in progress.
+      this.stop();
+      throw e;
+    }
   };
 
   readonly stop = (): void => {
     this._generation++;
+    this._take = null;
     this._engine(this._state.player.stop());
     this._deps.player.stop();
     this._deps.time.setTime(0);
@@ -158,6 +200,9 @@ export class PlayingController {
   readonly changeTempoEnd = (value: number): void => {
     this._deps.player.changeTempo(value);
     this._engine(this._state.player.setTempo(Math.trunc(value)));
+    const now = this._now();
+    this._deps.player.tempoSent(now);
+    this._take?.setTempo(now, this._state.tempo);
   };
 
   /** From the slider's 10–100 to the engine's 0.1–1.0. */

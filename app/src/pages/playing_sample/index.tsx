@@ -1,12 +1,16 @@
-// The demo sequences: one card per built-in progression, each playable on its own. The
-// screen does not follow the engine: a row shows its stop button until the user stops it,
-// plays another row, or the app goes to the background.
+// The demo sequences: one card per built-in progression, each playable on its own. A row
+// shows its stop button until the user stops it, plays another row, the app goes to the
+// background, or the demo's last bar is over. Demos play at their own tempo; leaving the
+// screen gives the engine the player state's tempo back, so the home screen plays at the
+// tempo its slider shows.
 import { Box } from "@mui/material";
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Data } from "../../lib/data";
 import { reportFailure } from "../../lib/report_failure";
+import { watchTakeEnd } from "../../lib/take_end_watch";
 import { useL10n } from "../../l10n/l10n";
+import { debugPrint } from "../../platform/debug_log";
 import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, useRouteArgs } from "../../platform/navigator";
 import { useScreenSize } from "../../platform/screen";
@@ -33,18 +37,33 @@ export function PlayingSamplesPage(): ReactNode {
   const { width } = useScreenSize();
   const [playingIndex, setPlayingIndex] = useState(-1);
   const playingIndexRef = useRef(-1);
+  const cancelEndWatch = useRef<(() => void) | undefined>(undefined);
+  const tempoChanged = useRef(false);
 
   const setIndex = (i: number): void => {
     playingIndexRef.current = i;
     setPlayingIndex(i);
   };
 
+  const clearEndTimer = (): void => {
+    cancelEndWatch.current?.();
+    cancelEndWatch.current = undefined;
+  };
+
   // Reached without the home screen's stop (a reload lands elsewhere, but be safe): stop the engine.
   const stopOperation: StopOperation = routeStop ?? (() => holder.state.player.stop());
 
   const stop = async (): Promise<void> => {
+    clearEndTimer();
     await stopOperation();
     setIndex(-1);
+  };
+
+  const watchForEnd = (strokeTimes: readonly number[]): void => {
+    clearEndTimer();
+    cancelEndWatch.current = watchTakeEnd(strokeTimes, sampleTempo, () => {
+      stop().catch((error: unknown) => reportFailure(context, error));
+    });
   };
 
   const play = async (i: number): Promise<void> => {
@@ -54,9 +73,11 @@ export function PlayingSamplesPage(): ReactNode {
     analytics.logSelectContent("playing sample", sample.name(l10n)).catch(() => undefined);
     const strokes = sample.toRecordStrokes();
     const player = holder.state.player;
+    tempoChanged.current = true;
     await player.setTempo(sampleTempo);
     await player.play(sampleRecordId, strokes);
     setIndex(i);
+    watchForEnd(strokes.map((s) => s.toPlayerMap().strokeTime));
   };
 
   const run = (action: () => Promise<void>): void => {
@@ -76,6 +97,18 @@ export function PlayingSamplesPage(): ReactNode {
       appLifecycle.removeObserver(observer);
     };
   }, []);
+  useEffect(
+    () => () => {
+      cancelEndWatch.current?.();
+      // The demo may play on (closing the screen does not stop it), but at the home screen's tempo.
+      if (!tempoChanged.current) return;
+      const state = holder.state;
+      state.player.setTempo(state.tempo).catch((error: unknown) => {
+        debugPrint(`tempo not given back after the demos: ${String(error)}`);
+      });
+    },
+    [holder],
+  );
 
   return (
     <AppScaffold

@@ -2,13 +2,19 @@
 // folder of the documents directory. Boxes stay open for the life of the process.
 import type { Files } from "../files/files.ts";
 import { FileNotFoundError } from "../files/files.ts";
-import { maxTypeId, type AdapterLookup, type TypeAdapter } from "./adapter.ts";
 import type { ByteWriter } from "./binary.ts";
 import { Box, type BoxBacking } from "./box.ts";
 import { BoxObject } from "./box_object.ts";
 import { BoxReadError, BoxWriteError } from "./errors.ts";
 import { scanFrames } from "./frames.ts";
-import { ValueReader, ValueWriter, type BoxLookup } from "./values.ts";
+import {
+  maxTypeId,
+  ValueReader,
+  ValueWriter,
+  type AdapterLookup,
+  type BoxLookup,
+  type TypeAdapter,
+} from "./values.ts";
 
 const boxNamePattern = /^[a-z0-9_]{1,64}$/;
 

@@ -1,10 +1,28 @@
 // Typed values as the box files hold them: a type byte, then the value's bytes. Integers are
-// stored as doubles, as the files of earlier installations have them.
-import { adapterTypeBase, type AdapterLookup } from "./adapter.ts";
+// stored as doubles, as the files of earlier installations have them. Records of the app's own
+// classes go through the type adapters registered for them.
 import type { ByteReader, ByteWriter } from "./binary.ts";
 import { BoxList } from "./box_list.ts";
 import { BoxObject } from "./box_object.ts";
 import { BoxWriteError } from "./errors.ts";
+
+// Type adapters turn one record class into bytes and back. A record is stored as the type
+// byte 32 + the adapter's type id, followed by whatever the adapter writes.
+export const adapterTypeBase = 32;
+export const maxTypeId = 255 - adapterTypeBase;
+
+export interface TypeAdapter<T extends BoxObject> {
+  readonly typeId: number;
+  /** The class it handles; values are matched to adapters by their constructor. */
+  readonly type: abstract new (...args: never[]) => T;
+  write(writer: ValueWriter, value: T): void;
+  read(reader: ValueReader): T;
+}
+
+export interface AdapterLookup {
+  adapterForId(typeId: number): TypeAdapter<BoxObject> | undefined;
+  adapterFor(value: BoxObject): TypeAdapter<BoxObject> | undefined;
+}
 
 export const ValueType = {
   null: 0,

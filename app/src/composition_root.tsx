@@ -2,20 +2,20 @@
 // app into the page. Nothing else in the app constructs a platform facility.
 import { StrictMode, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { DbProvider } from "../database/db_provider.ts";
-import { setAnalyticsClientFactory } from "../providers/analytics_provider.ts";
-import { createServerAnalyticsClient } from "./analytics/index.ts";
-import { createBrowserDevice, installDevice } from "./device/index.ts";
-import { installEngine } from "./engine/index.ts";
-import type { Files } from "./files/files.ts";
-import { OpfsFiles } from "./files/opfs_files.ts";
-import { createBrowserLifecycle, installLifecycle } from "./lifecycle/index.ts";
-import { browserDeviceLanguages, type DeviceLanguages } from "./locale/index.ts";
-import { browserHistory, type HistoryPort } from "./navigator/index.ts";
-import { installPrefs, LocalStoragePrefs } from "./prefs/index.ts";
-import { registerServiceWorker } from "./service_worker.ts";
-import { Sqlite } from "./sqlite/index.ts";
-import { browserDatabasesPath, WorkerSqliteDriver } from "./sqlite/worker_driver.ts";
+import { DbProvider } from "./database/db_provider.ts";
+import { setAnalyticsClientFactory } from "./providers/analytics_provider.ts";
+import { createServerAnalyticsClient } from "./platform/analytics/index.ts";
+import { createBrowserDevice, installDevice } from "./platform/device/index.ts";
+import { installEngine } from "./platform/engine/index.ts";
+import type { Files } from "./platform/files/files.ts";
+import { OpfsFiles } from "./platform/files/opfs_files.ts";
+import { createBrowserLifecycle, installLifecycle } from "./platform/lifecycle/index.ts";
+import { browserDeviceLanguages, type DeviceLanguages } from "./platform/locale/index.ts";
+import { browserHistory, type HistoryPort } from "./platform/navigator/index.ts";
+import { installPrefs, LocalStoragePrefs } from "./platform/prefs/index.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
+import { Sqlite } from "./platform/sqlite/index.ts";
+import { browserDatabasesPath, WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
 
 export interface BrowserPlatform {
   readonly files: Files;
