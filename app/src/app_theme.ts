@@ -65,7 +65,7 @@ function build(languageCode: string, mode: ColorMode): Theme {
         MuiButtonBase: {
           styleOverrides: {
             root: {
-              "&.Mui-focusVisible": { outline: `3px solid ${focusRing}`, outlineOffset: 2 },
+              "&.Mui-focusVisible": { outline: `3px solid ${focusRing}`, outlineOffset: 1 },
             },
           },
         },
@@ -114,7 +114,7 @@ function build(languageCode: string, mode: ColorMode): Theme {
         MuiSlider: {
           styleOverrides: {
             thumb: {
-              "&.Mui-focusVisible": { outline: `3px solid ${focusRing}`, outlineOffset: 2 },
+              "&.Mui-focusVisible": { outline: `3px solid ${focusRing}`, outlineOffset: 1 },
               "&::after": { width: 48, height: 48 },
             },
           },
