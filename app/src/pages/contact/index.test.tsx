@@ -42,7 +42,8 @@ describe("ContactPage", () => {
     fireEvent.click(await screen.findByRole("button", { name: "送信する" }));
     expect(screen.queryByRole("button", { name: "送信する" })).toBeNull();
     expect(await screen.findByRole("dialog", {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText("Error")).toBeTruthy();
+    expect(screen.getByText("エラー")).toBeTruthy();
+    expect(screen.getByText(/サーバーに接続できませんでした/)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await waitFor(() => {
       expect(screen.getByRole("button", { name: "送信する" })).toBeTruthy();

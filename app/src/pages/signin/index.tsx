@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import { useL10n } from "../../l10n/l10n.ts";
 import { Dialogs } from "../../lib/dialogs.tsx";
 import { Loading } from "../../lib/loading.tsx";
+import { failureTitle } from "../../lib/failure_cause.ts";
 import { reportFailure } from "../../lib/report_failure.ts";
 import { auth } from "../../platform/cloud/index.ts";
 import { device, type Device } from "../../platform/device/index.ts";
@@ -61,7 +62,7 @@ export function SigninPage(): ReactNode {
   const removeAccount = async (): Promise<void> => {
     const user = auth().currentUser;
     if (user === null) {
-      void Dialogs.alert(context, "Error", l10n.needSignInForRemoving);
+      void Dialogs.alert(context, failureTitle(), l10n.needSignInForRemoving);
       rebuild();
       return;
     }
