@@ -6,6 +6,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { LoadingHost } from "./lib/loading.tsx";
+import { SnackbarHost } from "./lib/snackbar.tsx";
 import { analyticsProvider, createAnalyticsRouteObserver } from "./providers/analytics_provider.ts";
 import { routes } from "./routes.tsx";
 import {
@@ -35,6 +36,7 @@ function ThemedApp(props: { navigator: Navigator }): ReactNode {
       <CssBaseline />
       <LoadingHost>
         <NavigatorHost navigator={props.navigator} />
+        <SnackbarHost />
       </LoadingHost>
     </ThemeProvider>
   );

@@ -12,6 +12,19 @@ export function texts(language: Language): { m: typeof messagesEn; a: typeof a11
   return language === "ja" ? { m: messagesJa, a: a11yJa } : { m: messagesEn, a: a11yEn };
 }
 
+const notes = {
+  ja: {
+    saved: "保存しました",
+    backedUp: "バックアップしました",
+    backupDeleted: "バックアップを削除しました",
+  },
+  en: { saved: "Saved", backedUp: "Backed up", backupDeleted: "Backup deleted" },
+} as const;
+
+async function expectNote(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole("status").filter({ hasText: text })).toBeVisible();
+}
+
 export type Visit = (name: string) => Promise<void>;
 
 async function back(page: Page, language: Language): Promise<void> {
@@ -46,8 +59,15 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await page.getByRole("button", { name: a.createPanel }).click();
   await expect(route(page, "/custom_panel_editor")).toBeVisible();
   await visit("custom-panel-editor");
-  await back(page, language);
+  // A panel registered without a name shows a stand-in in the picker.
+  await page.getByRole("button", { name: m.registrate }).click();
   await expect(route(page, "/home")).toBeVisible();
+  const picker = page.getByRole("combobox", { name: m.customPanel });
+  await expect(picker).toHaveText(a.unnamedPanel(2));
+  await picker.click();
+  await visit("panel-picker");
+  await page.getByRole("option", { name: m.defaultPanel }).click();
+  await expect(picker).toHaveText(m.defaultPanel);
 
   // A performance to save, list and act on.
   await page.getByRole("button", { name: /: C$/ }).click();
@@ -59,6 +79,7 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await nameDialog.getByLabel(m.recordName).fill(recordName);
   await nameDialog.getByRole("button", { name: "OK" }).click();
   await expect(nameDialog).toBeHidden();
+  await expectNote(page, notes[language].saved);
   await visit("home-saved");
 
   await page.getByRole("tab", { name: m.tabRecordList }).click();
@@ -109,9 +130,23 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await visit("signin-signed-in");
   await back(page, language);
 
+  // Back up the performance, then find it in the backup list.
+  await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();
+  await sheet.getByRole("button", { name: m.backup, exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expectNote(page, notes[language].backedUp);
+
   await page.getByRole("button", { name: m.restoreFromBackup }).click();
   await expect(route(page, "/cloud/record")).toBeVisible();
+  await expect(page.getByRole("list", { name: m.restoreFromBackup }).getByRole("listitem")).toHaveCount(1);
   await visit("cloud-records");
+  await page.getByRole("button", { name: `${a.deleteBackup}: ${recordName}` }).click();
+  const backupQuestion = page.getByRole("dialog").filter({ hasText: m._confirmDelete([recordName]) });
+  await expect(backupQuestion).toBeVisible();
+  await visit("delete-backup-question");
+  await backupQuestion.getByRole("button", { name: "OK" }).click();
+  await expectNote(page, notes[language].backupDeleted);
+  await expect(page.getByRole("list", { name: m.restoreFromBackup }).getByRole("listitem")).toHaveCount(0);
   await back(page, language);
   await expect(route(page, "/home")).toBeVisible();
 }

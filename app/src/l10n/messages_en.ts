@@ -82,6 +82,7 @@ export const a11yEn: A11yCatalogue = {
   chordButton: (label, chord) => `${label}: ${chord}`,
   menu: "Menu",
   chordSlot: (n) => `Chord ${String(n)}`,
+  unnamedPanel: (n) => `Panel ${String(n)}`,
 };
 
 export const startupEn: StartupCatalogue = {

@@ -83,6 +83,7 @@ export const a11yJa: A11yCatalogue = {
   chordButton: (label, chord) => `${label}: ${chord}`,
   menu: "メニュー",
   chordSlot: (n) => `コード ${String(n)}`,
+  unnamedPanel: (n) => `パネル ${String(n)}`,
 };
 
 export const startupJa: StartupCatalogue = {

@@ -7,6 +7,8 @@ import { Box, Button, IconButton, useTheme } from "@mui/material";
 import { useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { Dialogs } from "../lib/dialogs";
+import { Snackbar } from "../lib/snackbar";
+import { feedbackTexts } from "../l10n/feedback_texts";
 import { customPanelsBox } from "../models/boxes";
 import type { CustomPanel } from "../models/custom_panel";
 import { device } from "../platform/device";
@@ -74,7 +76,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
     if (saving.current) return;
     saving.current = true;
     try {
-      await saveLastPlaying({
+      const outcome = await saveLastPlaying({
         askName: () => RecordForm.getRecordName(context),
         player: notifier,
         records,
@@ -83,6 +85,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         requestReview: () => device().requestReview(),
         localeTag: currentLocaleTag(),
       });
+      if (outcome === "saved") Snackbar.show(feedbackTexts().saved);
     } catch (e) {
       const texts = playingFailureTexts();
       await Dialogs.alert(

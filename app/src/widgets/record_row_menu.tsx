@@ -10,6 +10,8 @@ import MicIcon from "@mui/icons-material/Mic";
 import type { ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
 import { Loading } from "../lib/loading";
+import { Snackbar } from "../lib/snackbar";
+import { feedbackTexts } from "../l10n/feedback_texts";
 import type { Player } from "../lib/player";
 import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
@@ -104,6 +106,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       return;
     }
     closeMenu();
+    if (name !== undefined && name !== "") Snackbar.show(feedbackTexts().renamed);
   };
 
   const backup = async (): Promise<void> => {
@@ -132,6 +135,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       return;
     }
     closeMenu();
+    Snackbar.show(feedbackTexts().backedUp);
   };
 
   const deleteBackup = async (): Promise<void> => {
@@ -142,6 +146,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       Loading.dismiss();
     }
     closeMenu();
+    Snackbar.show(feedbackTexts().backupDeleted);
   };
 
   const onDelete = async (): Promise<void> => {
@@ -166,6 +171,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       return;
     }
     closeMenu();
+    Snackbar.show(feedbackTexts().deleted);
   };
 
   const run = (action: () => Promise<void>) => () => {

@@ -107,7 +107,8 @@ export function MyHomePage(): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
+      {/* Tap areas larger than their drawings may reach past the edge; that must not scroll. */}
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Box sx={{ flex: 1 }}>
             <StrokePaint />
