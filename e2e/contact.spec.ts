@@ -1,24 +1,37 @@
-// The contact road: from the drawer to the form, the send, the confirmation and back home.
+// The contact road: from the drawer to the form, the send, the confirmation and back home; and
+// a message the server refuses, which brings the form back as typed with the reason.
 import { readFileSync } from "node:fs";
-import { expect, test, type Page, type Request } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
 
 test.use({ locale: "ja-JP" });
+// The refusal below uses up the server's contact limit, so the send that must succeed goes first.
+test.describe.configure({ mode: "serial" });
 
 const app = JSON.parse(readFileSync(new URL("../app/package.json", import.meta.url), "utf8")) as {
   version: string;
   buildNumber: number;
 };
 
-async function openContactFromDrawer(page: Page): Promise<void> {
+const shell = {
+  "ja-JP": { menu: "メニューを開く", news: "お知らせ", contact: "お問い合わせ" },
+  "en-US": { menu: "Open menu", news: "News", contact: "Contact" },
+} as const;
+
+async function openContact(page: Page, locale: keyof typeof shell): Promise<void> {
+  const words = shell[locale];
   await page.goto("/");
-  const menu = page.getByRole("button", { name: "メニューを開く" });
+  const menu = page.getByRole("button", { name: words.menu });
   // A first start shows the news over the home screen; it is not what this road is about.
-  const news = page.getByRole("dialog").filter({ hasText: "お知らせ" });
+  const news = page.getByRole("dialog").filter({ hasText: words.news });
   await expect(menu.or(news)).toBeVisible({ timeout: 30_000 });
   if (await news.isVisible()) await news.getByRole("button", { name: "OK" }).click();
   await menu.click();
-  await page.getByTestId("my-drawer").getByText("お問い合わせ").click();
-  await expect(page.getByRole("heading", { name: "お問い合わせ" })).toBeVisible();
+  await page.getByTestId("my-drawer").getByText(words.contact, { exact: true }).click();
+  await expect(page.getByRole("heading", { name: words.contact })).toBeVisible();
+}
+
+async function openContactFromDrawer(page: Page): Promise<void> {
+  await openContact(page, "ja-JP");
 }
 
 test("sends nothing while a field is empty, then sends the filled form and goes back", async ({ page }) => {
@@ -60,3 +73,75 @@ test("sends nothing while a field is empty, then sends the filled form and goes 
   await expect(page.getByRole("button", { name: "メニューを開く" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "お問い合わせ" })).toHaveCount(0);
 });
+
+async function useUpContactLimit(request: APIRequestContext): Promise<void> {
+  const message = {
+    os: "android",
+    version: "1",
+    buildNumber: "1",
+    locale: null,
+    name: "n",
+    email: "e",
+    body: "b",
+  };
+  for (let i = 0; i < 50; i++) {
+    const res = await request.post("/api/v1/contact", { data: message });
+    if (res.status() === 429) return;
+    expect(res.status()).toBe(201);
+  }
+  throw new Error("the contact limit never answered 429");
+}
+
+for (const { locale, texts } of [
+  {
+    locale: "ja-JP" as const,
+    texts: {
+      name: "お名前",
+      email: "メールアドレス",
+      body: "内容",
+      send: "送信する",
+      reason: /短い間に続けて送信/,
+      length: "0 / 500文字",
+      sent: /送信しました/,
+    },
+  },
+  {
+    locale: "en-US" as const,
+    texts: {
+      name: "Your name",
+      email: "Your email",
+      body: "Message",
+      send: "Send message",
+      reason: /Too many messages/,
+      length: "0 / 500 characters",
+      sent: /^Message sent/,
+    },
+  },
+]) {
+  test.describe(`refused (${locale})`, () => {
+    test.use({ locale });
+
+    test("keeps the form as typed and says why the message was not taken", async ({ page, request }) => {
+      await openContact(page, locale);
+      const form = page.locator('[data-route="/contact"]');
+      await expect(form.getByText(texts.length).first()).toBeVisible();
+      await useUpContactLimit(request);
+
+      await form.getByLabel(texts.name).fill("Aiko");
+      await form.getByLabel(texts.email).fill("aiko@example.com");
+      await form.getByLabel(texts.body).fill("first line\n  second  ");
+      const answered = page.waitForResponse((r) => r.url().endsWith("/api/v1/contact"));
+      await form.getByRole("button", { name: texts.send }).click();
+      expect((await answered).status()).toBe(429);
+
+      const dialog = page.getByRole("dialog");
+      await expect(dialog.getByText("Error")).toBeVisible();
+      await expect(dialog.getByText(texts.reason)).toBeVisible();
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect(form.getByRole("button", { name: texts.send })).toBeVisible();
+      await expect(form.getByLabel(texts.name)).toHaveValue("Aiko");
+      await expect(form.getByLabel(texts.body)).toHaveValue("first line\n  second  ");
+      await expect(form.getByText(texts.sent)).toHaveCount(0);
+    });
+  });
+}

@@ -25,9 +25,23 @@ export interface ServerConfig {
   adminToken?: string;
   trustProxy: boolean;
   contactRateLimit: { max: number; windowMs: number };
+  /** Contact messages are mailed when set; stored only otherwise. */
+  contactMail?: ContactMailConfig;
   logLevel: string;
   /** Where the logs go (tests read them); stdout when absent. */
   logStream?: NodeJS.WritableStream;
+}
+
+export interface ContactMailConfig {
+  smtpUrl: string;
+  /** The makers' address. */
+  to: string;
+  from: string;
+  /** Back-off of a failed mail: the first wait, doubled at each failure up to the longest. */
+  retryFirstMs: number;
+  retryMaxMs: number;
+  /** Other instances' mail is found by looking this often. */
+  pollMs: number;
 }
 
 export const APPLE_ISSUER = "https://appleid.apple.com";
@@ -49,6 +63,24 @@ function integer(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
+  const smtpUrl = nonEmpty(env.SMTP_URL);
+  const to = nonEmpty(env.CONTACT_TO);
+  const from = nonEmpty(env.CONTACT_FROM);
+  if (smtpUrl === undefined && to === undefined && from === undefined) return undefined;
+  if (smtpUrl === undefined || to === undefined || from === undefined) {
+    throw new Error("SMTP_URL, CONTACT_TO and CONTACT_FROM must be set together (or none of them)");
+  }
+  return {
+    smtpUrl,
+    to,
+    from,
+    retryFirstMs: integer(env.CONTACT_MAIL_RETRY_FIRST_MS, 30_000, "CONTACT_MAIL_RETRY_FIRST_MS"),
+    retryMaxMs: integer(env.CONTACT_MAIL_RETRY_MAX_MS, 3_600_000, "CONTACT_MAIL_RETRY_MAX_MS"),
+    pollMs: integer(env.CONTACT_MAIL_POLL_MS, 60_000, "CONTACT_MAIL_POLL_MS"),
+  };
+}
+
 /** The configuration from the environment, with defaults that run the whole product locally. */
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const port = integer(env.PORT, 8080, "PORT");
@@ -68,6 +100,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     },
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
   };
+  const mail = contactMail(env);
+  if (mail !== undefined) config.contactMail = mail;
   const databaseUrl = nonEmpty(env.DATABASE_URL);
   if (databaseUrl !== undefined) config.databaseUrl = databaseUrl;
   const sessionSecret = nonEmpty(env.SESSION_SECRET);

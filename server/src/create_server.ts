@@ -21,6 +21,9 @@ import { DiskFileStore } from "./files/disk_file_store.ts";
 import type { FileStore } from "./files/file_store.ts";
 import { HttpError } from "./http/errors.ts";
 import { loggerOptions } from "./http/logger.ts";
+import { ContactDesk } from "./mail/contact_desk.ts";
+import { ContactMailer, MAIL_LEASE_MS, smtpTransport } from "./mail/contact_mailer.ts";
+import { ContactOutbox } from "./mail/contact_outbox.ts";
 import { SqlAnalyticsRepo } from "./repos/sql_analytics_repo.ts";
 import { SqlContactRepo } from "./repos/sql_contact_repo.ts";
 import { SqlNoncesRepo } from "./repos/sql_nonces_repo.ts";
@@ -29,6 +32,7 @@ import { SqlSessionsRepo } from "./repos/sql_sessions_repo.ts";
 import { SqlUsersRepo } from "./repos/sql_users_repo.ts";
 import { registerAnalyticsRoutes } from "./routes/analytics_routes.ts";
 import { registerAuthRoutes } from "./routes/auth_routes.ts";
+import { registerContactAdminRoutes } from "./routes/contact_admin_routes.ts";
 import { registerContactRoutes } from "./routes/contact_routes.ts";
 import { registerFileRoutes } from "./routes/files_routes.ts";
 import { registerRecordRoutes } from "./routes/records_routes.ts";
@@ -69,7 +73,9 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
+  let mailer: ContactMailer | undefined;
   app.addHook("onClose", async () => {
+    await mailer?.stop();
     await storage.db.close();
   });
 
@@ -123,7 +129,22 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
   });
   registerRecordRoutes(app, new SqlRecordsRepo(storage.db), authenticate);
   registerFileRoutes(app, storage.files, authenticate);
-  registerContactRoutes(app, new SqlContactRepo(storage.db), config.contactRateLimit);
+  const contact = new SqlContactRepo(storage.db);
+  if (config.contactMail === undefined) {
+    app.log.info("contact messages are stored only: set SMTP_URL, CONTACT_TO and CONTACT_FROM to mail them");
+  } else {
+    const outbox = new ContactOutbox(storage.db, MAIL_LEASE_MS);
+    mailer = new ContactMailer(
+      outbox,
+      smtpTransport(config.contactMail.smtpUrl),
+      config.contactMail,
+      app.log,
+    );
+    // Mail left over from before a restart goes out now.
+    mailer.wake();
+  }
+  registerContactRoutes(app, new ContactDesk(contact, mailer), config.contactRateLimit);
+  registerContactAdminRoutes(app, contact, config.adminToken);
   registerAnalyticsRoutes(app, new SqlAnalyticsRepo(storage.db), config.adminToken);
   await registerStaticRoutes(app, config.staticDir);
   return app;

@@ -105,3 +105,22 @@ export interface StartupCatalogue {
   readonly audioFailed: string;
   readonly unknownError: string;
 }
+
+/**
+ * What the forms say about their limits, and how a contact message or a backup failed: texts
+ * the screen texts above do not cover.
+ */
+export interface NoticesCatalogue {
+  /** The field's length against its limit, shown under it. */
+  readonly lengthOf: (count: number, max: number) => string;
+  readonly tooLong: (max: number) => string;
+  readonly contactRefused: string;
+  readonly contactTooMany: string;
+  readonly contactServerError: string;
+  readonly contactNoAnswer: string;
+  readonly voiceTooLarge: string;
+  readonly voiceUploadFailed: string;
+  readonly notBackedUp: string;
+  readonly backedUpWithoutVoice: string;
+  readonly backupUnchanged: string;
+}

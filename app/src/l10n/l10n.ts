@@ -2,12 +2,13 @@
 // text of its place of use, which is what shows when the current language lacks the message.
 import type { BuildContext } from "../platform/navigator/index.ts";
 import { useLocalizations, type Locale } from "../platform/locale/index.ts";
-import type { A11yCatalogue, StartupCatalogue } from "./catalogue.ts";
+import type { A11yCatalogue, NoticesCatalogue, StartupCatalogue } from "./catalogue.ts";
 import {
   a11yLabels,
   canonicalizedLocale,
   initializeMessages,
   lookupMessage,
+  noticeTexts,
   setCurrentLocale,
   startupTexts,
 } from "./messages_all.ts";
@@ -39,6 +40,11 @@ export class L10n {
   /** Texts of the start-up failure report. */
   get startup(): StartupCatalogue {
     return startupTexts();
+  }
+
+  /** Limits and failures of the forms and the backup. */
+  get notices(): NoticesCatalogue {
+    return noticeTexts();
   }
 
   get alreadyBackupMax(): string {

@@ -1,18 +1,25 @@
 // The process-wide message lookup: one catalogue per registered locale, and the current
 // language that both the messages and date formatting follow.
-import type { A11yCatalogue, Catalogue, MessageKey, StartupCatalogue } from "./catalogue.ts";
-import { a11yEn, messagesEn, startupEn } from "./messages_en.ts";
-import { a11yJa, messagesJa, startupJa } from "./messages_ja.ts";
+import type {
+  A11yCatalogue,
+  Catalogue,
+  MessageKey,
+  NoticesCatalogue,
+  StartupCatalogue,
+} from "./catalogue.ts";
+import { a11yEn, messagesEn, noticesEn, startupEn } from "./messages_en.ts";
+import { a11yJa, messagesJa, noticesJa, startupJa } from "./messages_ja.ts";
 
 interface LanguagePack {
   readonly messages: Catalogue;
   readonly a11y: A11yCatalogue;
   readonly startup: StartupCatalogue;
+  readonly notices: NoticesCatalogue;
 }
 
 const available: ReadonlyMap<string, LanguagePack> = new Map([
-  ["en", { messages: messagesEn, a11y: a11yEn, startup: startupEn }],
-  ["ja", { messages: messagesJa, a11y: a11yJa, startup: startupJa }],
+  ["en", { messages: messagesEn, a11y: a11yEn, startup: startupEn, notices: noticesEn }],
+  ["ja", { messages: messagesJa, a11y: a11yJa, startup: startupJa, notices: noticesJa }],
 ]);
 
 /** "ja-jp" → "ja_JP": language in lower case, country in upper case, "_" between. */
@@ -104,4 +111,9 @@ export function a11yLabels(): A11yCatalogue {
 /** Texts of the start-up failure report in the current language. */
 export function startupTexts(): StartupCatalogue {
   return findCatalogue(current)?.startup ?? startupJa;
+}
+
+/** Limits and failures of the forms in the current language. */
+export function noticeTexts(): NoticesCatalogue {
+  return findCatalogue(current)?.notices ?? noticesJa;
 }

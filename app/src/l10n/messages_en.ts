@@ -1,4 +1,4 @@
-import type { A11yCatalogue, Catalogue, StartupCatalogue } from "./catalogue.ts";
+import type { A11yCatalogue, Catalogue, NoticesCatalogue, StartupCatalogue } from "./catalogue.ts";
 
 export const messagesEn: Catalogue = {
   accent: "Accent",
@@ -99,4 +99,18 @@ export const startupEn: StartupCatalogue = {
   storageFailed: "Could not keep data on this device. Check the free space, then retry.",
   audioFailed: "Could not get the sound ready.",
   unknownError: "An unknown error occurred.",
+};
+
+export const noticesEn: NoticesCatalogue = {
+  lengthOf: (count, max) => `${String(count)} / ${String(max)} characters`,
+  tooLong: (max) => `Please enter at most ${String(max)} characters.`,
+  contactRefused: "The message could not be sent. Please check what you entered.",
+  contactTooMany: "Too many messages were sent in a short time. Please try again later.",
+  contactServerError: "The message could not be sent because of a server problem. Please try again later.",
+  contactNoAnswer: "The message could not be sent. Please check your connection and try again.",
+  voiceTooLarge: "The voice is too long to upload (10 MiB at most, about 5½ minutes).",
+  voiceUploadFailed: "The voice could not be uploaded. Please check your connection.",
+  notBackedUp: "Nothing was backed up.",
+  backedUpWithoutVoice: "The backup was made without the voice. Back it up again to send the voice.",
+  backupUnchanged: "The backup is as it was before.",
 };

@@ -1,4 +1,4 @@
-import type { A11yCatalogue, Catalogue, StartupCatalogue } from "./catalogue.ts";
+import type { A11yCatalogue, Catalogue, NoticesCatalogue, StartupCatalogue } from "./catalogue.ts";
 
 export const messagesJa: Catalogue = {
   accent: "アクセント",
@@ -100,4 +100,20 @@ export const startupJa: StartupCatalogue = {
   storageFailed: "端末内にデータを保存できませんでした。空き容量を確認して再試行してください。",
   audioFailed: "音を出す準備ができませんでした。",
   unknownError: "原因不明のエラーが発生しました。",
+};
+
+export const noticesJa: NoticesCatalogue = {
+  lengthOf: (count, max) => `${String(count)} / ${String(max)}文字`,
+  tooLong: (max) => `${String(max)}文字以内で入力してください。`,
+  contactRefused: "送信できませんでした。入力内容をご確認ください。",
+  contactTooMany:
+    "短い間に続けて送信されたため、受け付けられませんでした。しばらくしてから再度お試しください。",
+  contactServerError: "サーバーの問題で送信できませんでした。しばらくしてから再度お試しください。",
+  contactNoAnswer: "送信できませんでした。通信環境をご確認のうえ、再度お試しください。",
+  voiceTooLarge: "ボイスが長すぎるためアップロードできません（10 MiB、約5分半まで）。",
+  voiceUploadFailed: "ボイスをアップロードできませんでした。通信環境をご確認ください。",
+  notBackedUp: "バックアップはされていません。",
+  backedUpWithoutVoice:
+    "バックアップはボイスなしで作成されています。もう一度バックアップするとボイスを送ります。",
+  backupUnchanged: "バックアップは以前の内容のままです。",
 };

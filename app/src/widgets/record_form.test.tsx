@@ -33,4 +33,16 @@ describe("RecordForm.getRecordName", () => {
     fireEvent.click(screen.getByRole("button", { name: press }));
     expect(await answer()).toBe(result);
   });
+
+  it("refuses a name longer than a backup takes, and answers it once shortened", async () => {
+    const { answer, field } = await ask();
+    const atLimit = "🎸".repeat(1000);
+    fireEvent.change(field(), { target: { value: `${atLimit}x` } });
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(await screen.findByText("Please enter at most 1000 characters.")).toBeTruthy();
+    expect(field()).toBeTruthy();
+    fireEvent.change(field(), { target: { value: atLimit } });
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(await answer()).toBe(atLimit);
+  });
 });

@@ -1,14 +1,20 @@
 // The name dialog for saving and renaming a performance. The text comes back exactly as
-// typed (it may be empty); cancelling yields nothing.
+// typed (it may be empty); cancelling yields nothing. A name longer than a backup may carry is
+// refused here, where it can still be shortened, rather than by a failing backup later.
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
+import { textLength } from "../lib/text_length";
 import { useCloseRoute, type BuildContext } from "../platform/navigator";
+
+/** The longest name the backup server takes. */
+export const maxRecordNameLength = 1000;
 
 function RecordNameDialog(props: { initial: string }): ReactNode {
   const l10n = useL10n();
   const close = useCloseRoute();
   const [text, setText] = useState(props.initial);
+  const [tooLong, setTooLong] = useState(false);
   return (
     <>
       <DialogTitle>{l10n.inputRecordName}</DialogTitle>
@@ -19,6 +25,8 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
           variant="standard"
           label={l10n.recordName}
           value={text}
+          error={tooLong}
+          helperText={tooLong ? l10n.notices.tooLong(maxRecordNameLength) : undefined}
           onChange={(e) => {
             setText(e.target.value);
           }}
@@ -41,7 +49,8 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
         </Button>
         <Button
           onClick={() => {
-            close(text);
+            if (textLength(text) > maxRecordNameLength) setTooLong(true);
+            else close(text);
           }}
         >
           OK

@@ -13,6 +13,7 @@ import { Loading } from "../lib/loading";
 import { Snackbar } from "../lib/snackbar";
 import { feedbackTexts } from "../l10n/feedback_texts";
 import type { Player } from "../lib/player";
+import { failureTitle } from "../lib/failure_cause";
 import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
 import type { Record } from "../models/record";
@@ -29,7 +30,9 @@ import {
   rename,
   type RecordActionDeps,
 } from "./record_actions";
-import { backupRecord, deleteBackupOf, type BackupOutcome } from "./record_backup";
+import type { NoticesCatalogue } from "../l10n/catalogue";
+import { debugPrint } from "../platform/debug_log";
+import { backupRecord, BackupVoiceError, deleteBackupOf, type BackupOutcome } from "./record_backup";
 import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
 
@@ -39,6 +42,17 @@ export interface RecordRowMenuProps {
   readonly record: Record;
   readonly player: Player;
   readonly recordVoice: (record: Record) => Promise<void>;
+}
+
+/** What kept the voice out, then what the backup is now. */
+function backupVoiceText(error: BackupVoiceError, notices: NoticesCatalogue): string {
+  const reason = error.reason === "tooLarge" ? notices.voiceTooLarge : notices.voiceUploadFailed;
+  const now = {
+    notBackedUp: notices.notBackedUp,
+    withoutVoice: notices.backedUpWithoutVoice,
+    unchanged: notices.backupUnchanged,
+  }[error.backup];
+  return `${reason}\n${now}`;
 }
 
 function report(context: BuildContext, error: unknown): Promise<void> {
@@ -127,9 +141,16 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
     Loading.show();
     try {
       outcome = await backupRecord(record, analytics);
-    } finally {
+    } catch (error) {
       Loading.dismiss();
+      if (!(error instanceof BackupVoiceError)) throw error;
+      // The record's backup state has changed or been settled: the menu closes as after a backup.
+      closeMenu();
+      debugPrint(`backup without its voice: ${error.message}`);
+      await Dialogs.alert(context, failureTitle(), backupVoiceText(error, l10n.notices));
+      return;
     }
+    Loading.dismiss();
     if (outcome === "limit") {
       await Dialogs.alert(context, "", l10n.alreadyBackupMax);
       return;

@@ -63,6 +63,26 @@ const migrations: readonly Migration[] = [
     ];
     for (const sql of statements) await tx.run(sql);
   },
+  // The contact mail outbox: one row per mail to send. A row is claimed for a while before it
+  // is sent, so two instances never send the same mail, and it is kept once sent.
+  async (tx) => {
+    await tx.run(`CREATE TABLE contact_mail_outbox (
+      id TEXT PRIMARY KEY,
+      message_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      next_attempt_at BIGINT NOT NULL,
+      claimed_by TEXT,
+      claimed_until BIGINT,
+      sent_at BIGINT,
+      failed_at BIGINT,
+      last_error TEXT)`);
+    await tx.run(
+      "CREATE INDEX contact_mail_outbox_due ON contact_mail_outbox (sent_at, failed_at, next_attempt_at)",
+    );
+    await tx.run("CREATE INDEX contact_mail_outbox_message ON contact_mail_outbox (message_id)");
+    await tx.run("CREATE INDEX contact_messages_received ON contact_messages (received_at, id)");
+  },
 ];
 
 const MIGRATION_LOCK_KEY = 7_204_117;

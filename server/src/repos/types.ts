@@ -66,6 +66,12 @@ export interface ContactMessage {
   body: string | null;
 }
 
+export interface StoredContactMessage extends ContactMessage {
+  id: string;
+  /** Milliseconds since the epoch. */
+  receivedAt: number;
+}
+
 export interface ContactRepo {
   add(message: ContactMessage): Promise<void>;
 }

@@ -1,5 +1,5 @@
-import { createHash, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { holdsAdminToken } from "../http/admin_token.ts";
 import { HttpError, notFound } from "../http/errors.ts";
 import type { AnalyticsEvent, AnalyticsRepo } from "../repos/types.ts";
 
@@ -37,17 +37,6 @@ const eventsSchema = {
     },
   },
 } as const;
-
-function digest(text: string): Buffer {
-  return createHash("sha256").update(text).digest();
-}
-
-function holdsAdminToken(request: FastifyRequest, adminToken: string): boolean {
-  const header = request.headers.authorization ?? "";
-  const given = header.startsWith("Bearer ") ? header.slice(7) : "";
-  // Comparing digests keeps the comparison constant-time whatever the lengths.
-  return given !== "" && timingSafeEqual(digest(given), digest(adminToken));
-}
 
 export function registerAnalyticsRoutes(
   app: FastifyInstance,

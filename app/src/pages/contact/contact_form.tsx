@@ -1,12 +1,14 @@
 // The contact form's three fields and its send button. Fields are checked only when the
-// button is pressed; an empty text is the one invalid value (spaces alone are a message).
+// button is pressed: an empty text, or one longer than the endpoint takes, is invalid (spaces
+// alone are a message). Each field shows its length against that limit.
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import { useL10n } from "../../l10n/l10n.ts";
-import type { ContactFields } from "./contact_message.ts";
+import { textLength } from "../../lib/text_length.ts";
+import { contactLimits, type ContactFields } from "./contact_message.ts";
 
 type FieldName = keyof ContactFields;
 
@@ -15,7 +17,14 @@ export interface ContactFormProps {
   readonly onSubmit: (fields: ContactFields) => void;
 }
 
-const noErrors: Readonly<Record<FieldName, boolean>> = { name: false, email: false, body: false };
+type FieldError = "empty" | "tooLong" | null;
+
+const noErrors: Readonly<Record<FieldName, FieldError>> = { name: null, email: null, body: null };
+
+function check(text: string, max: number): FieldError {
+  if (text === "") return "empty";
+  return textLength(text) > max ? "tooLong" : null;
+}
 
 export function ContactForm(props: ContactFormProps): ReactNode {
   const l10n = useL10n();
@@ -29,8 +38,14 @@ export function ContactForm(props: ContactFormProps): ReactNode {
       onChange={(event) => {
         setFields({ ...fields, [name]: event.target.value });
       }}
-      error={errors[name]}
-      helperText={errors[name] ? l10n.pleaseInput : undefined}
+      error={errors[name] !== null}
+      helperText={
+        errors[name] === "empty"
+          ? l10n.pleaseInput
+          : errors[name] === "tooLong"
+            ? l10n.notices.tooLong(contactLimits[name])
+            : l10n.notices.lengthOf(textLength(fields[name]), contactLimits[name])
+      }
       fullWidth
       margin="dense"
       variant="standard"
@@ -39,9 +54,13 @@ export function ContactForm(props: ContactFormProps): ReactNode {
   );
 
   const submit = (): void => {
-    const found = { name: fields.name === "", email: fields.email === "", body: fields.body === "" };
+    const found = {
+      name: check(fields.name, contactLimits.name),
+      email: check(fields.email, contactLimits.email),
+      body: check(fields.body, contactLimits.body),
+    };
     setErrors(found);
-    if (found.name || found.email || found.body) return;
+    if (found.name !== null || found.email !== null || found.body !== null) return;
     props.onSubmit(fields);
   };
 

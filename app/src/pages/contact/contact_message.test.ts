@@ -1,9 +1,10 @@
 // @vitest-environment node
-// The contact message as it travels, sent to the real server's contact endpoint.
+// The contact message as it travels, sent to the real server's contact endpoint, whose limits
+// the form's must match.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../platform/http/index.ts";
 import { freePort, startRealServer, type RealServer } from "../../test_support/real_server.ts";
-import { contactMessage, sendContactMessage } from "./contact_message.ts";
+import { contactLimits, contactMessage, ContactRefusedError, sendContactMessage } from "./contact_message.ts";
 
 let server: RealServer;
 
@@ -39,14 +40,26 @@ describe("contactMessage", () => {
 describe("sendContactMessage", () => {
   const endpoint = (): string => `${server.origin}/api/v1/contact`;
 
-  it("counts any answer as sent, even one refusing the message", async () => {
-    const body = Array.from({ length: 30 }, (_, i) => `line ${String(i + 1)}`).join("\n");
-    await expect(
-      sendContactMessage(http, endpoint(), contactMessage(facts, { name: "Aiko", email: "a@b", body })),
-    ).resolves.toBeUndefined();
-    // Longer than the server takes: it answers 400, which still completes the exchange.
-    const tooLong = contactMessage(facts, { name: "x".repeat(600), email: "a@b", body: "hi" });
-    await expect(sendContactMessage(http, endpoint(), tooLong)).resolves.toBeUndefined();
+  it("is taken at the form's limits and refused one character past any of them", async () => {
+    // Characters outside the BMP count once, as the endpoint counts them.
+    const full = (n: number, char = "🎸") => char.repeat(n);
+    const at = {
+      name: full(contactLimits.name),
+      email: full(contactLimits.email),
+      body: full(contactLimits.body, "あ"),
+    };
+    await expect(sendContactMessage(http, endpoint(), contactMessage(facts, at))).resolves.toBeUndefined();
+    for (const key of ["name", "email", "body"] as const) {
+      const over = contactMessage(facts, { ...at, [key]: full(contactLimits[key] + 1) });
+      await expect(sendContactMessage(http, endpoint(), over)).rejects.toMatchObject({ status: 400 });
+    }
+  });
+
+  it("counts only a success answer as sent", async () => {
+    const elsewhere = `${server.origin}/api/v1/no-such-endpoint`;
+    const message = contactMessage(facts, { name: "n", email: "e", body: "b" });
+    await expect(sendContactMessage(http, elsewhere, message)).rejects.toBeInstanceOf(ContactRefusedError);
+    await expect(sendContactMessage(http, elsewhere, message)).rejects.toMatchObject({ status: 404 });
   });
 
   it("fails when no answer comes: nothing listening, or the time limit passing", async () => {

@@ -37,18 +37,37 @@ export function contactMessage(facts: ContactFacts, fields: ContactFields): Cont
   };
 }
 
+/** The longest texts the contact endpoint takes, counted in characters as it counts them. */
+export const contactLimits: { readonly [K in keyof ContactFields]: number } = {
+  name: 500,
+  email: 500,
+  body: 20_000,
+};
+
+/** The endpoint answered, but not with success: the message was not taken. */
+export class ContactRefusedError extends Error {
+  constructor(readonly status: number) {
+    super(`The contact endpoint answered ${String(status)}`);
+    this.name = "ContactRefusedError";
+  }
+}
+
 // Without a limit a request the network swallows would keep the screen sending for good.
 const SEND_TIMEOUT_MS = 30_000;
 
-/** Resolves once the endpoint has answered, whatever it answered; rejects when it never did. */
+/**
+ * Resolves once the endpoint has taken the message (a 2xx answer); throws ContactRefusedError
+ * for any other answer, and fails when no answer came at all.
+ */
 export async function sendContactMessage(
   client: HttpClient,
   endpoint: string,
   message: ContactMessage,
   timeoutMs = SEND_TIMEOUT_MS,
 ): Promise<void> {
-  await client.post(endpoint, JSON.stringify(message), {
+  const { status } = await client.post(endpoint, JSON.stringify(message), {
     headers: { "Content-Type": "application/json" },
     signal: AbortSignal.timeout(timeoutMs),
   });
+  if (status < 200 || status > 299) throw new ContactRefusedError(status);
 }

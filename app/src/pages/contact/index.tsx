@@ -1,24 +1,39 @@
 // Route "/contact": a message to the app's makers, sent with the app's and the device's facts.
-// The endpoint's answer is not read: any completed exchange counts as sent, and the completion
-// text tells the user to write again when no copy arrives. Only a failure before any answer
-// brings the form back, with the texts as typed.
+// Only an answer of success shows the completed view; an error answer or none at all brings
+// the form back with the texts as typed and says what happened.
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n/l10n.ts";
 import { currentLocale } from "../../l10n/messages_all.ts";
-import { reportFailure } from "../../lib/report_failure.ts";
+import { Dialogs } from "../../lib/dialogs.tsx";
+import { failureTitle } from "../../lib/failure_cause.ts";
+import { failureMessage, reportFailure } from "../../lib/report_failure.ts";
+import type { NoticesCatalogue } from "../../l10n/catalogue.ts";
+import { debugPrint } from "../../platform/debug_log.ts";
 import { device } from "../../platform/device/index.ts";
 import { httpClient } from "../../platform/http/index.ts";
 import { useBuildContext, useCloseRoute } from "../../platform/navigator/index.ts";
 import { AppScaffold } from "../../widgets/app_scaffold.tsx";
 import { settings } from "../../platform/settings.ts";
 import { ContactForm } from "./contact_form.tsx";
-import { contactMessage, sendContactMessage, type ContactFields } from "./contact_message.ts";
+import {
+  contactMessage,
+  ContactRefusedError,
+  sendContactMessage,
+  type ContactFields,
+  type ContactMessage,
+} from "./contact_message.ts";
 
 export const ContactFormStatus = { input: "input", sending: "sending", completed: "completed" } as const;
 export type ContactFormStatus = (typeof ContactFormStatus)[keyof typeof ContactFormStatus];
+
+function sendFailureText(error: unknown, notices: NoticesCatalogue): string {
+  if (!(error instanceof ContactRefusedError)) return notices.contactNoAnswer;
+  if (error.status === 429) return notices.contactTooMany;
+  return error.status >= 500 ? notices.contactServerError : notices.contactRefused;
+}
 
 function Completed(): ReactNode {
   const l10n = useL10n();
@@ -55,9 +70,10 @@ export function ContactPage(): ReactNode {
 
   const _onSubmit = async (fields: ContactFields): Promise<void> => {
     setStatus(ContactFormStatus.sending);
+    let message: ContactMessage;
     try {
       const info = await device().packageInfo();
-      const message = contactMessage(
+      message = contactMessage(
         {
           os: device().osName,
           version: info.version,
@@ -66,10 +82,17 @@ export function ContactPage(): ReactNode {
         },
         fields,
       );
-      await sendContactMessage(httpClient(), settings.contactEndpoint, message);
     } catch (error) {
       setStatus(ContactFormStatus.input);
       await reportFailure(context, error);
+      return;
+    }
+    try {
+      await sendContactMessage(httpClient(), settings.contactEndpoint, message);
+    } catch (error) {
+      setStatus(ContactFormStatus.input);
+      debugPrint(`contact message not sent: ${failureMessage(error)}`);
+      await Dialogs.alert(context, failureTitle(), sendFailureText(error, l10n.notices));
       return;
     }
     setStatus(ContactFormStatus.completed);

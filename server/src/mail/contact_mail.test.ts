@@ -1,0 +1,240 @@
+// The contact desk against a real SMTP server on loopback, on both stores: the makers' mail
+// and the user's copy, a mail server that is down or slow, restarts, and two instances.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { TestServer } from "../test_support/harness.ts";
+import { LogSink, postJson, startServer } from "../test_support/harness.ts";
+import type { TempDatabase } from "../test_support/postgres.ts";
+import { createTempDatabase, NO_POSTGRES_MESSAGE, postgresUrl } from "../test_support/postgres.ts";
+import { TestSmtp } from "../test_support/smtp.ts";
+
+if (postgresUrl === undefined) console.warn(NO_POSTGRES_MESSAGE);
+
+const stores = [
+  { name: "SQLite", postgres: false },
+  ...(postgresUrl === undefined ? [] : [{ name: "PostgreSQL", postgres: true }]),
+];
+
+const MAKERS = "makers@korvalo.test";
+const ADMIN = "admin-token-for-mail-tests";
+
+const message = (fields: Partial<Record<string, string | null>> = {}) => ({
+  os: "ios",
+  version: "1.2.0",
+  buildNumber: "7",
+  locale: "ja_JP",
+  name: "Aiko",
+  email: "aiko@example.com",
+  body: "  こんにちは\nsecond line <b>not html</b> & more\n\n  ",
+  ...fields,
+});
+
+function passesDone(logs: LogSink): number {
+  return logs.lines.filter((l) => l.includes('"contact outbox pass done"')).length;
+}
+
+async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe.each(stores)("contact mail on $name", ({ postgres }) => {
+  let dataDir: string;
+  let temp: TempDatabase | undefined;
+  const servers: TestServer[] = [];
+  const smtps: TestSmtp[] = [];
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "korvalo-mail-"));
+    temp = postgres ? await createTempDatabase() : undefined;
+  });
+
+  afterEach(async () => {
+    for (const s of servers.splice(0)) await s.close();
+    for (const s of smtps.splice(0)) await s.stop();
+    await temp?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function smtpOn(port = 0): Promise<TestSmtp> {
+    const smtp = await TestSmtp.start(port);
+    smtps.push(smtp);
+    return smtp;
+  }
+
+  async function server(smtpPort: number, logs = new LogSink()): Promise<TestServer> {
+    const s = await startServer({
+      dataDir,
+      logs,
+      ...(temp ? { databaseUrl: temp.url } : {}),
+      env: {
+        SMTP_URL: `smtp://127.0.0.1:${String(smtpPort)}`,
+        CONTACT_TO: MAKERS,
+        CONTACT_FROM: "Korvalo <no-reply@korvalo.test>",
+        CONTACT_MAIL_RETRY_FIRST_MS: "50",
+        CONTACT_MAIL_RETRY_MAX_MS: "200",
+        CONTACT_MAIL_POLL_MS: "200",
+        CONTACT_RATE_LIMIT_MAX: "100",
+        ADMIN_TOKEN: ADMIN,
+      },
+    });
+    servers.push(s);
+    return s;
+  }
+
+  async function listed(s: TestServer): Promise<{ mail: { kind: string; state: string }[] }[]> {
+    const res = await fetch(`${s.url}/api/v1/contact/messages`, {
+      headers: { authorization: `Bearer ${ADMIN}` },
+    });
+    return ((await res.json()) as { messages: { mail: { kind: string; state: string }[] }[] }).messages;
+  }
+
+  it("mails the makers and sends the user a copy, each with the body as typed", async () => {
+    const smtp = await smtpOn();
+    const s = await server(smtp.port);
+    const sent = message();
+    expect((await postJson(s, "/api/v1/contact", sent)).status).toBe(201);
+    const mails = await smtp.waitFor(2);
+    const makers = mails.find((m) => m.envelopeTo.includes(MAKERS));
+    const copy = mails.find((m) => m.envelopeTo.includes("aiko@example.com"));
+    expect(makers?.envelopeTo).toEqual([MAKERS]);
+    expect(copy?.envelopeTo).toEqual(["aiko@example.com"]);
+    for (const mail of [makers, copy]) {
+      expect(mail?.headers.get("content-type")).toMatch(/^text\/plain; charset=utf-8/i);
+      expect(mail?.text).toContain(`\n${sent.body}\n`);
+    }
+    expect(makers?.headers.get("reply-to")).toBe("aiko@example.com");
+    expect(makers?.text).toContain("お問い合わせフォームからメッセージが届きました。");
+    expect(copy?.text).toContain("Aiko 様");
+    let states: unknown;
+    await until("both marked sent", async () => {
+      states = (await listed(s))[0]?.mail;
+      return JSON.stringify(states).split('"sent"').length === 3;
+    });
+    expect(states).toEqual([
+      { kind: "makers", state: "sent", attempts: 1 },
+      { kind: "copy", state: "sent", attempts: 1 },
+    ]);
+  });
+
+  it("writes in the message's language: English for an English device", async () => {
+    const smtp = await smtpOn();
+    const s = await server(smtp.port);
+    await postJson(s, "/api/v1/contact", message({ locale: "en_US", name: "Ann" }));
+    const mails = await smtp.waitFor(2);
+    const copy = mails.find((m) => m.envelopeTo.includes("aiko@example.com"));
+    expect(copy?.text).toMatch(/^Dear Ann,\n\nThank you for contacting Korvalo\./);
+    expect(copy?.text).not.toMatch(/お問い合わせ/);
+  });
+
+  it.each([["not an address"], ["aiko@example.com, boss@example.com"], ["Aiko <aiko@example.com>"]])(
+    "sends the makers' mail only when the address is %j",
+    async (email) => {
+      const smtp = await smtpOn();
+      const logs = new LogSink();
+      const s = await server(smtp.port, logs);
+      expect((await postJson(s, "/api/v1/contact", message({ email }))).status).toBe(201);
+      await smtp.waitFor(1);
+      const passes = passesDone(logs);
+      await until("the outbox to settle", () => passesDone(logs) > passes);
+      expect(smtp.mails.map((m) => m.envelopeTo)).toEqual([[MAKERS]]);
+      expect(smtp.mails[0]?.text).toContain(`メールアドレス: ${email}`);
+      expect(smtp.mails[0]?.headers.has("reply-to")).toBe(false);
+    },
+  );
+
+  it("gives up on a copy the mail server refuses for good, and still mails the makers", async () => {
+    const smtp = await smtpOn();
+    smtp.refused.add("gone@example.com");
+    const logs = new LogSink();
+    const s = await server(smtp.port, logs);
+    await postJson(s, "/api/v1/contact", message({ email: "gone@example.com" }));
+    let states: unknown;
+    await until("both mails settled", async () => {
+      states = (await listed(s))[0]?.mail;
+      return !JSON.stringify(states).includes("pending");
+    });
+    expect(logs.lines.some((l) => l.includes("contact mail given up"))).toBe(true);
+    expect(smtp.mails.map((m) => m.envelopeTo)).toEqual([[MAKERS]]);
+    expect(states).toEqual([
+      { kind: "makers", state: "sent", attempts: 1 },
+      { kind: "copy", state: "failed", attempts: 1 },
+    ]);
+  });
+
+  it("answers the form while the mail server is down, and mails once it is back", async () => {
+    const port = await TestSmtp.freePort();
+    const logs = new LogSink();
+    const s = await server(port, logs);
+    expect((await postJson(s, "/api/v1/contact", message())).status).toBe(201);
+    await until("a failed attempt", () => logs.lines.some((l) => l.includes("contact mail not sent yet")));
+    const smtp = await smtpOn(port);
+    expect((await smtp.waitFor(2)).map((m) => m.envelopeTo[0]).sort()).toEqual(["aiko@example.com", MAKERS]);
+  });
+
+  it("answers the form while the mail server holds a mail", async () => {
+    const smtp = await smtpOn();
+    smtp.hold();
+    const s = await server(smtp.port);
+    expect((await postJson(s, "/api/v1/contact", message())).status).toBe(201);
+    await until("the mail server to hold the first mail", () => smtp.holding > 0);
+    // The mailer is stuck inside the first mail's DATA; a second message is still answered.
+    expect((await postJson(s, "/api/v1/contact", message({ body: "second" }))).status).toBe(201);
+    expect(smtp.mails).toHaveLength(0);
+    smtp.release();
+    await smtp.waitFor(4);
+  });
+
+  it("sends what was stored before a restart, exactly once", async () => {
+    const port = await TestSmtp.freePort();
+    const firstLogs = new LogSink();
+    const first = await server(port, firstLogs);
+    await postJson(first, "/api/v1/contact", message());
+    await until("a failed attempt", () =>
+      firstLogs.lines.some((l) => l.includes("contact mail not sent yet")),
+    );
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+
+    const smtp = await smtpOn(port);
+    const second = await server(port);
+    await smtp.waitFor(2);
+    await second.close();
+    servers.splice(servers.indexOf(second), 1);
+
+    const thirdLogs = new LogSink();
+    const third = await server(port, thirdLogs);
+    await until("the third server's first pass", () => passesDone(thirdLogs) > 0);
+    expect(smtp.mails).toHaveLength(2);
+    expect((await listed(third))[0]?.mail.map((m) => m.state)).toEqual(["sent", "sent"]);
+  });
+
+  it("sends each mail once when two instances share the store", async () => {
+    const smtp = await smtpOn();
+    const aLogs = new LogSink();
+    const bLogs = new LogSink();
+    const a = await server(smtp.port, aLogs);
+    const b = await server(smtp.port, bLogs);
+    for (let i = 0; i < 4; i++) {
+      await postJson(i % 2 === 0 ? a : b, "/api/v1/contact", message({ body: `message ${String(i)}` }));
+    }
+    await smtp.waitFor(8);
+    const passes = [passesDone(aLogs), passesDone(bLogs)];
+    await until(
+      "both to look again",
+      () => passesDone(aLogs) > (passes[0] ?? 0) && passesDone(bLogs) > (passes[1] ?? 0),
+    );
+    const ids = smtp.mails.map((m) => m.headers.get("message-id"));
+    expect(new Set(ids).size).toBe(8);
+    expect(smtp.mails).toHaveLength(8);
+  });
+});
