@@ -84,6 +84,14 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
 
   await page.getByRole("tab", { name: m.tabRecordList }).click();
   await visit("record-list");
+  // The row that plays offers a red stop in place of play, until it is stopped.
+  await page.getByRole("button", { name: `${a.play}: ${recordName}` }).click();
+  const rowStop = page.getByRole("button", { name: `${a.stop}: ${recordName}` });
+  await expect(rowStop).toBeVisible();
+  await expect(rowStop.locator("svg")).toHaveCSS("color", /^rgb\((211, 47, 47|244, 67, 54)\)$/);
+  await visit("record-playing");
+  await rowStop.click();
+  await expect(page.getByRole("button", { name: `${a.play}: ${recordName}` })).toBeVisible();
   await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();
   const sheet = page.getByRole("list", { name: /A long name/ });
   await expect(sheet).toBeVisible();

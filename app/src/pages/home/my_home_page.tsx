@@ -158,7 +158,11 @@ export function MyHomePage(): ReactNode {
         {tabIndex === 0 ? (
           <PlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
         ) : (
-          <RecordList onPlay={controller.play} onRecordVoice={controller.recordStart} />
+          <RecordList
+            onPlay={controller.play}
+            onRecordVoice={controller.recordStart}
+            onStop={controller.stop}
+          />
         )}
       </Box>
       <AppBanner />
