@@ -8,21 +8,29 @@ import { columnMaxWidth } from "../platform/screen/index.ts";
 
 interface Note {
   readonly id: number;
-  readonly text: string;
+  /** A function when the note is given before the app's language is known. */
+  readonly text: string | (() => string);
+  readonly ms: number;
 }
 
 const current = new StateNotifier<Note | null>(null);
 let nextId = 1;
 
-/** How long a note stays; long enough to read a short sentence. */
+/** How long a note stays: long enough to read a short sentence, or a few longer ones. */
 const showMs = 4000;
+const longerMs = 12000;
+
+function textOf(note: Note | null): string | null {
+  if (note === null) return null;
+  return typeof note.text === "string" ? note.text : note.text();
+}
 
 export const Snackbar = {
-  show(text: string): void {
-    current.state = { id: nextId++, text };
+  show(text: string | (() => string), options: { longer?: boolean } = {}): void {
+    current.state = { id: nextId++, text, ms: options.longer === true ? longerMs : showMs };
   },
   get text(): string | null {
-    return current.state?.text ?? null;
+    return textOf(current.state);
   },
 } as const;
 
@@ -36,8 +44,8 @@ export function SnackbarHost(): ReactNode {
     <MuiSnackbar
       key={note?.id}
       open={note !== null}
-      message={note?.text}
-      autoHideDuration={showMs}
+      message={textOf(note)}
+      autoHideDuration={note?.ms ?? showMs}
       onClose={(_event, reason) => {
         // A tap elsewhere must not take the note away before it could be read.
         if (reason !== "clickaway") current.state = null;
