@@ -123,8 +123,10 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await visit("contact");
   await back(page, language);
 
-  await page.getByRole("button", { name: a.openMenu }).click();
-  await page.getByTestId("my-drawer").getByRole("button", { name: m.signIn }).click();
+  // Backing up asks to sign in first; signing in from there comes back and backs up.
+  await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();
+  await sheet.getByRole("button", { name: m.backup, exact: true }).click();
+  await question.getByRole("button", { name: m.signIn }).click();
   await expect(route(page, "/signin")).toBeVisible();
   await visit("signin");
   const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
@@ -134,15 +136,15 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
   await popup.getByRole("button", { name: "Sign in", exact: true }).click();
   await popupClosed;
+  await expect(route(page, "/home")).toBeVisible();
+  await expectNote(page, notes[language].backedUp);
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole("button", { name: a.openMenu }).click();
+  await page.getByTestId("my-drawer").getByRole("button", { name: m.signIn }).click();
   await expect(page.getByRole("button", { name: m.signOut })).toBeVisible();
   await visit("signin-signed-in");
   await back(page, language);
-
-  // Back up the performance, then find it in the backup list.
-  await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();
-  await sheet.getByRole("button", { name: m.backup, exact: true }).click();
-  await expect(sheet).toBeHidden();
-  await expectNote(page, notes[language].backedUp);
 
   await page.getByRole("button", { name: m.restoreFromBackup }).click();
   await expect(route(page, "/cloud/record")).toBeVisible();

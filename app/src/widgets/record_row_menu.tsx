@@ -133,9 +133,13 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
         confirmRaised: true,
       });
       if (answer !== true) return;
-      if (context.nav.hasRoute(signInRoute)) void context.nav.push(signInRoute);
-      else await Dialogs.alert(context, "", failureLead("signInUnavailable"));
-      return;
+      if (!context.nav.hasRoute(signInRoute)) {
+        await Dialogs.alert(context, "", failureLead("signInUnavailable"));
+        return;
+      }
+      // The sign-in screen comes back here once signed in, and the backup asked for goes on.
+      await context.nav.push(signInRoute, { returnOnSignIn: true });
+      if (!isSignedIn()) return;
     }
     let outcome: BackupOutcome;
     Loading.show();
