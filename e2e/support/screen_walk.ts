@@ -92,6 +92,22 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await visit("record-playing");
   await rowStop.click();
   await expect(page.getByRole("button", { name: `${a.play}: ${recordName}` })).toBeVisible();
+
+  // A voice take shows the recording indicator: the time goes on, the meter hears the
+  // microphone, and stop ends it.
+  await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();
+  await page.getByRole("button", { name: m.recordVoice }).click();
+  const indicator = page.getByTestId("recording-indicator");
+  await expect(indicator).toBeVisible({ timeout: 15_000 });
+  await expect(indicator).toContainText(/0:0[1-9]/, { timeout: 5_000 });
+  await expect
+    .poll(async () => Number(await indicator.getByRole("meter").getAttribute("aria-valuenow")), {
+      timeout: 5_000,
+    })
+    .toBeGreaterThan(0);
+  await visit("recording");
+  await page.getByRole("button", { name: a.stop, exact: true }).click();
+  await expect(indicator).toBeHidden();
   await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();
   const sheet = page.getByRole("list", { name: /A long name/ });
   await expect(sheet).toBeVisible();
