@@ -15,6 +15,10 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
   const close = useCloseRoute();
   const [text, setText] = useState(props.initial);
   const [tooLong, setTooLong] = useState(false);
+  const answerOk = (): void => {
+    if (textLength(text) > maxRecordNameLength) setTooLong(true);
+    else close(text);
+  };
   return (
     <>
       <DialogTitle>{l10n.inputRecordName}</DialogTitle>
@@ -34,7 +38,7 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.nativeEvent.isComposing) {
               e.preventDefault();
-              close(text);
+              answerOk();
             }
           }}
         />
@@ -47,14 +51,7 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
         >
           {l10n.cancel}
         </Button>
-        <Button
-          onClick={() => {
-            if (textLength(text) > maxRecordNameLength) setTooLong(true);
-            else close(text);
-          }}
-        >
-          OK
-        </Button>
+        <Button onClick={answerOk}>OK</Button>
       </DialogActions>
     </>
   );
