@@ -1,7 +1,7 @@
 // The home screen by keyboard alone: the pads show where the focus is, two chords play and stop,
 // the take is saved with Enter, and the record menu renames it and lets Escape out of a dialog.
 // Only key presses drive the app; the test reads where the focus is and what the screen shows.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { chord, nameDialog, recordRows, saveButton, stopButton, waitForHome } from "./support/app_driver";
 
 test.use({ locale: "ja-JP", viewport: { width: 412, height: 915 } });

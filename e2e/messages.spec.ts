@@ -1,7 +1,7 @@
 // Every message the Japanese app shows when things go wrong is Japanese: with the server not
 // answering, offline, with the microphone refused and with a voice over the backup limit. Each
 // message shown is read and checked for English words of the failure's own.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import { engineCall, openApp, openDrawer, playAndStop, saveAs, tab } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 

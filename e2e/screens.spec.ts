@@ -2,7 +2,7 @@
 // the accessibility checker, and screenshots at a small phone, a large phone and a desktop size
 // kept with the test results for people to look at.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Page, type TestInfo } from "./support/test";
 import { walkScreens, type Language } from "./support/screen_walk";
 
 const sizes = [
