@@ -102,7 +102,7 @@ describe("errorText", () => {
   it.each<[unknown, string]>([
     [new DatabaseInUseError(), "Korvalo is open in another tab or window. Close it there, then retry."],
     [
-      new AssetNotFoundError("assets/sf2/soundfont.sf2"),
+      new AssetNotFoundError("assets/sf2/soundfont.sf3"),
       "Could not load the app's files. Check your connection, then retry.",
     ],
     // The error's own words stay out of the report: they are English and technical.
