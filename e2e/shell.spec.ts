@@ -72,13 +72,12 @@ async function expectHome(page: Page, language: Language, opts: { news: boolean 
 
 async function drawerLines(page: Page, language: Language): Promise<string[]> {
   const drawer = await openDrawer(page, language.menu);
-  return drawer
-    .locator(":scope > *")
-    .evaluateAll((items) =>
-      items.map((el) =>
-        el.getAttribute("role") === "separator" || el.tagName === "HR" ? "---" : el.textContent,
-      ),
-    );
+  return drawer.locator(":scope > *").evaluateAll((items) =>
+    items.map((el) =>
+      // A separator sits in a list item of its own.
+      el.querySelector("hr") !== null || el.tagName === "HR" ? "---" : el.textContent,
+    ),
+  );
 }
 
 test.describe("in Japanese", () => {

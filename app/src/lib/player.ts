@@ -133,6 +133,16 @@ export class Player {
     );
   }
 
+  /**
+   * The microphone's level (0 to 1) while a voice take records, null when none does. Not one of
+   * the engine's original operations either; the recording indicator's meter reads it.
+   */
+  async getInputLevel(): Promise<number | null> {
+    const answer = await channel.invokeMethod("getInputLevel");
+    if (answer === null || typeof answer === "number") return answer;
+    throw new TypeError(`getInputLevel: expected a number or null, got ${JSON.stringify(answer)}`);
+  }
+
   async removeVoice(recordId: number): Promise<void> {
     await channel.invokeMethod("removeVoice", { recordId });
   }

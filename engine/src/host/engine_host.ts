@@ -142,6 +142,9 @@ export class EngineHost {
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
         return this.requestRecordingPermission();
+      case "getInputLevel":
+        // Null while no take records, so a caller can tell "not recording" from silence.
+        return Promise.resolve(this.recording?.inputLevel() ?? null);
       case "calibrateVoiceLatency":
         this.requireReady(method);
         return this.serial(() => this.calibrate());

@@ -5,7 +5,7 @@ import ListIcon from "@mui/icons-material/List";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Dialogs } from "../../lib/dialogs";
 import { useL10n } from "../../l10n/l10n";
@@ -22,11 +22,12 @@ import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
 import { playingFailureTexts } from "../../widgets/playing_failure_text";
 import { RecordList } from "../../widgets/record_list";
+import { RecordingIndicator } from "../../widgets/recording_indicator";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
 import { homePrefs } from "./home_prefs";
 import { initializeHome } from "./initialize";
-import { PlayingController, type PlayingFailure } from "./playing_controller";
+import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
 
 // An engine that stopped answering fails every tap; one message at a time is enough.
 let failureShown = false;
@@ -85,6 +86,16 @@ export function MyHomePage(): ReactNode {
     };
   }, [controller, notifier]);
 
+  // A voice take arms the recording indicator; the indicator says when the take is over.
+  const [voiceTake, setVoiceTake] = useState(false);
+  const endVoiceTake = useCallback(() => {
+    setVoiceTake(false);
+  }, []);
+  const startVoiceTake = (record: PlayableRecord): Promise<void> => {
+    setVoiceTake(true);
+    return controller.recordStart(record);
+  };
+
   const openStrokeSelect = async (): Promise<void> => {
     analytics.state.analytics.setCurrentScreen("Stroke Select", "StrokeSelectPage").catch(() => undefined);
     const result = await context.nav.push<number>("/stroke/select");
@@ -105,9 +116,11 @@ export function MyHomePage(): ReactNode {
           >
             <MenuIcon />
           </IconButton>
+          <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
+      {/* Tap areas larger than their drawings may reach past the edge; that must not scroll. */}
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Box sx={{ flex: 1 }}>
             <StrokePaint />
@@ -149,7 +162,7 @@ export function MyHomePage(): ReactNode {
           }}
           variant="fullWidth"
           textColor="primary"
-          sx={{ "& .MuiTab-root": { color: "primary.main" } }}
+          sx={{ "& .MuiTab-root": { color: "primaryText" } }}
         >
           <Tab label={l10n.tabPlaying} />
           <Tab label={l10n.tabRecordList} />
@@ -157,7 +170,7 @@ export function MyHomePage(): ReactNode {
         {tabIndex === 0 ? (
           <PlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
         ) : (
-          <RecordList onPlay={controller.play} onRecordVoice={controller.recordStart} />
+          <RecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
         )}
       </Box>
       <AppBanner />
