@@ -20,11 +20,20 @@ import {
 
 test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
 
-/** The x of the red position line in the pattern strip, in CSS pixels; null when none. */
+/**
+ * The x of the red position line in the pattern strip, in CSS pixels; null when none. While
+ * something plays the line is an animated element over the strip; idle, the canvas draws it.
+ */
 async function positionLineX(page: Page): Promise<number | null> {
-  return page.locator('[data-testid="stroke-strip"] canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext("2d");
-    if (ctx === null) return null;
+  return page.locator('[data-testid="stroke-strip"]').evaluate((strip: HTMLElement) => {
+    const line = strip.querySelector<HTMLElement>('[data-testid="position-line"]');
+    if (line !== null && getComputedStyle(line).visibility === "visible") {
+      const box = line.getBoundingClientRect();
+      return box.left + box.width / 2 - strip.getBoundingClientRect().left;
+    }
+    const canvas = strip.querySelector("canvas");
+    const ctx = canvas?.getContext("2d") ?? null;
+    if (canvas === null || ctx === null) return null;
     const y = Math.floor(canvas.height / 2);
     const row = ctx.getImageData(0, y, canvas.width, 1).data;
     for (let x = 0; x < canvas.width; x++) {

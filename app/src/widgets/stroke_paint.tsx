@@ -1,11 +1,14 @@
 // The home screen's pattern strip. The pattern and tempo come from the player state, which
-// redraws it through React; the position line moves without React: while something plays,
-// every animation frame asks the engine where it is and repaints the canvas itself, so a
-// playing chord costs no render of any component per tick.
+// redraws it through React. While something plays the position line is a small element moved
+// by a linear animation over one bar, which the browser runs off the main thread; each
+// position the engine reports (the 16 ms timer's publications) only corrects the animation
+// when it has drifted, so a playing chord costs no render and no repaint per frame. Idle, the
+// canvas draws the line where the position holder says (0 after a stop).
 import { useTheme } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Data } from "../lib/data";
-import { StrokeAndLinePainter } from "../painters/stroke_and_line_painter";
+import { positionLineColor, positionLineX, StrokeAndLinePainter } from "../painters/stroke_and_line_painter";
+import { drawHitMarks } from "../painters/stroke_painter";
 import { useRead, useWatch } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
 import { timeProvider } from "../providers/time_provider";
@@ -13,6 +16,9 @@ import { useStrokeColors } from "./stroke_colors";
 
 const height = 40;
 const margin = 30;
+const lineWidth = 2;
+/** A reported position this far from the animated one moves the animation to it. */
+const driftMillis = 8;
 
 export function StrokePaint(): ReactNode {
   const state = useWatch(playerProvider);
@@ -24,8 +30,6 @@ export function StrokePaint(): ReactNode {
   if (stroke === undefined) throw new RangeError(`No strum pattern ${state.strokeIndex}`);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
-  /** Paints the strip with the line at `position` ms; replaced on each render with its values. */
-  const paintRef = useRef<(position: number) => void>(() => undefined);
   const lastPosition = useRef(0);
 
   useEffect(() => {
@@ -42,11 +46,17 @@ export function StrokePaint(): ReactNode {
   }, []);
 
   const tempo = state.tempo;
+  const lineRef = useRef<HTMLDivElement>(null);
+  /** Paints the strip; `position` null leaves the line to the animated element. */
+  const paintRef = useRef<(position: number | null) => void>(() => undefined);
+  /** Starts, corrects or ends the animated line; replaced on each render with its values. */
+  const followRef = useRef<(position: number | null) => void>(() => undefined);
+
   useLayoutEffect(() => {
-    paintRef.current = (position: number) => {
+    paintRef.current = (position: number | null) => {
       const canvas = canvasRef.current;
       if (canvas === null || width === 0) return;
-      lastPosition.current = position;
+      if (position !== null) lastPosition.current = position;
       const ratio = globalThis.devicePixelRatio || 1;
       const pixelWidth = Math.round(width * ratio);
       const pixelHeight = Math.round(height * ratio);
@@ -56,60 +66,106 @@ export function StrokePaint(): ReactNode {
       if (ctx === null) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      new StrokeAndLinePainter(colors, stroke, tempo, position, margin, 10).paint(ctx, width, height);
+      if (position === null) drawHitMarks(ctx, colors.accent, stroke, width, height, margin);
+      else new StrokeAndLinePainter(colors, stroke, tempo, position, margin, 10).paint(ctx, width, height);
     };
-    paintRef.current(lastPosition.current);
-  }, [colors, stroke, tempo, width]);
+
+    let animation: Animation | null = null;
+    const barMillis = 240000 / tempo;
+    const stopLine = (): void => {
+      animation?.cancel();
+      animation = null;
+      if (lineRef.current) lineRef.current.style.visibility = "hidden";
+    };
+    followRef.current = (position: number | null) => {
+      const line = lineRef.current;
+      if (position === null || line === null || width === 0 || typeof line.animate !== "function") {
+        stopLine();
+        return;
+      }
+      if (animation === null) {
+        const from = positionLineX(width, margin, tempo, 0) - lineWidth / 2;
+        const to = positionLineX(width, margin, tempo, barMillis) - lineWidth / 2;
+        animation = line.animate(
+          [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }],
+          { duration: barMillis, iterations: Infinity, easing: "linear" },
+        );
+        animation.currentTime = position;
+        line.style.visibility = "visible";
+        return;
+      }
+      const now = Number(animation.currentTime ?? 0) % barMillis;
+      let drift = Math.abs(now - position);
+      drift = Math.min(drift, barMillis - drift);
+      if (drift > driftMillis) animation.currentTime = position;
+    };
+    if (holder.state.isPlaying) {
+      paintRef.current(null);
+      followRef.current(lastPosition.current);
+    } else {
+      paintRef.current(lastPosition.current);
+    }
+    return stopLine;
+  }, [colors, stroke, tempo, width, holder]);
 
   useEffect(() => {
-    let frame: number | null = null;
-    let asking = false;
-    const onFrame = (): void => {
-      frame = null;
-      if (!holder.state.isPlaying) return;
-      frame = requestAnimationFrame(onFrame);
-      // One question at a time: a slow answer is not piled up behind by the next frames.
-      if (asking) return;
-      asking = true;
-      holder.state.player.getTime().then(
-        (position) => {
-          asking = false;
-          if (holder.state.isPlaying) paintRef.current(position);
-        },
-        () => {
-          // A failed answer leaves the line where it was; the next frame asks again.
-          asking = false;
-        },
-      );
-    };
     const follow = (): void => {
       if (holder.state.isPlaying) {
-        frame ??= requestAnimationFrame(onFrame);
+        paintRef.current(null);
+        followRef.current(time.state);
       } else {
-        if (frame !== null) cancelAnimationFrame(frame);
-        frame = null;
+        followRef.current(null);
         paintRef.current(time.state);
       }
     };
-    const unsubscribePlayer = holder.subscribe(follow);
-    // Stopping sets the position holder to 0; the line follows it while idle.
+    let playing = holder.state.isPlaying;
+    const unsubscribePlayer = holder.subscribe(() => {
+      if (holder.state.isPlaying === playing) return;
+      playing = holder.state.isPlaying;
+      follow();
+    });
     const unsubscribeTime = time.subscribe(() => {
-      if (!holder.state.isPlaying) paintRef.current(time.state);
+      if (holder.state.isPlaying) {
+        lastPosition.current = time.state;
+        followRef.current(time.state);
+      } else {
+        paintRef.current(time.state);
+      }
     });
     follow();
     return () => {
       unsubscribePlayer();
       unsubscribeTime();
-      if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [holder, time]);
 
   return (
     <div
       data-testid="stroke-strip"
-      style={{ width: "100%", height, backgroundColor: theme.palette.background.default }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height,
+        backgroundColor: theme.palette.background.default,
+      }}
     >
       <canvas ref={canvasRef} aria-hidden style={{ display: "block", width: "100%", height }} />
+      <div
+        ref={lineRef}
+        data-testid="position-line"
+        aria-hidden
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: lineWidth,
+          height,
+          backgroundColor: positionLineColor,
+          visibility: "hidden",
+          willChange: "transform",
+          pointerEvents: "none",
+        }}
+      />
     </div>
   );
 }
