@@ -1,7 +1,9 @@
 // Route "/home": the screen the user plays on. The playing logic lives in PlayingController;
 // this file lays the screen out and wires the controller to the buttons, the panel and the
 // list.
+import KeyboardIcon from "@mui/icons-material/Keyboard";
 import ListIcon from "@mui/icons-material/List";
+import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
@@ -25,7 +27,14 @@ import { RecordList } from "../../widgets/record_list";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
 import { homePrefs } from "./home_prefs";
+import { controlsTexts } from "../../l10n/messages_controls";
+import { TapTempo } from "../../lib/tap_tempo";
+import { KeyboardHelpSheet } from "../../widgets/keyboard_help_sheet";
+import { MidiSettingsSheet } from "../../widgets/midi_settings_sheet";
+import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
+import { useHomeKeyboard } from "./keyboard_shortcuts";
+import { useHomeMidi } from "./midi_play";
 import { PlayingController, type PlayingFailure } from "./playing_controller";
 
 // An engine that stopped answering fails every tap; one message at a time is enough.
@@ -62,11 +71,28 @@ export function MyHomePage(): ReactNode {
         recordStrokes: (id) => RecordStroke.getAllByRecordId(id),
       }),
   );
+  const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
+  const [tapTempo] = useState(() => new TapTempo());
+  const openKeyboardHelp = (): void => {
+    void contextRef.current.nav.showModalBottomSheet(() => <KeyboardHelpSheet />);
+  };
+  const openMidiSettings = (): void => {
+    void contextRef.current.nav.showModalBottomSheet(() => <MidiSettingsSheet />);
+  };
+  useHomeKeyboard(
+    controls,
+    () => contextRef.current.nav.current === contextRef.current.route,
+    openKeyboardHelp,
+  );
+  useHomeMidi(controls, context);
   useEffect(() => {
     controller.reportFailuresTo((failure) => {
       reportFailure(context, failure);
     });
-  }, [controller, context]);
+    controls.reportEngineErrorsTo(() => {
+      reportFailure(context, "engine");
+    });
+  }, [controller, controls, context]);
 
   const initialized = useRef(false);
   useEffect(() => {
@@ -117,6 +143,12 @@ export function MyHomePage(): ReactNode {
           </IconButton>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <IconButton aria-label={controlsTexts().keyboardHelp} onClick={openKeyboardHelp}>
+            <KeyboardIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <IconButton aria-label={controlsTexts().midiEntry} onClick={openMidiSettings}>
+            <PianoIcon sx={{ fontSize: 24 }} />
+          </IconButton>
           <MetronomeButton
             onError={() => {
               reportFailure(contextRef.current, "engine");
@@ -133,6 +165,13 @@ export function MyHomePage(): ReactNode {
           value={state.tempo}
           onChanged={controller.changeTempo}
           onChangeEnd={controller.changeTempoEnd}
+          captionTap={{
+            label: controlsTexts().tapTempo,
+            onTap: () => {
+              const tempo = tapTempo.tap(Date.now());
+              if (tempo !== null) controls.setTempo(tempo);
+            },
+          }}
         />
         <SliderWithLabel
           label={l10n.volume}

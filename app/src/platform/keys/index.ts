@@ -1,0 +1,94 @@
+// Key presses for the app's shortcuts, with what the press was aimed at, so the app can leave a
+// key to the control or the dialog that has the focus without touching the page itself.
+
+/** What had the focus when a key went down. */
+export type KeyTarget =
+  /** Text fields, drop-downs and editable text: every key is theirs. */
+  | "text"
+  /** Inside a dialog or a sheet: its keys are its own. */
+  | "dialog"
+  /** A control that moves with the arrow keys (slider, tabs, menus, radio groups). */
+  | "arrows"
+  /** A button or link reached with the keyboard: Space and Enter press it. */
+  | "button"
+  /** A button last pressed by pointer; its focus is incidental, so Space stays free. */
+  | "pointerButton"
+  | "page";
+
+export interface KeyPress {
+  readonly key: string;
+  readonly code: string;
+  readonly shift: boolean;
+  /** Ctrl, Alt or Meta: the browser's and the system's shortcuts, never the app's. */
+  readonly command: boolean;
+  readonly repeat: boolean;
+  readonly target: KeyTarget;
+  /** Keeps the browser from doing its own thing with the key (scrolling, pressing a button). */
+  preventDefault(): void;
+}
+
+const arrowRoles = new Set([
+  "slider",
+  "tab",
+  "tablist",
+  "menu",
+  "menuitem",
+  "listbox",
+  "option",
+  "radio",
+  "combobox",
+  "spinbutton",
+]);
+
+function classify(target: EventTarget | null, focusByPointer: boolean): KeyTarget {
+  if (!(target instanceof Element)) return "page";
+  if (target.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"], .MuiDrawer-root') !== null)
+    return "dialog";
+  if (target instanceof HTMLInputElement) {
+    return target.type === "range"
+      ? "arrows"
+      : target.type === "button" || target.type === "checkbox"
+        ? "button"
+        : "text";
+  }
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return "text";
+  if (target instanceof HTMLElement && target.isContentEditable) return "text";
+  const role = target.closest("[role]")?.getAttribute("role") ?? "";
+  if (arrowRoles.has(role)) return "arrows";
+  if (target.closest("button, a[href], [role='button']") !== null)
+    return focusByPointer ? "pointerButton" : "button";
+  return "page";
+}
+
+/** Calls `listener` for every key pressed in the window; the returned function stops it. */
+export function listenToKeys(listener: (press: KeyPress) => void): () => void {
+  // How the focus got where it is. ":focus-visible" cannot tell: Chromium turns it on for a
+  // clicked button as soon as any key goes down, the pedal's Space included.
+  let focusByPointer = false;
+  const onPointerDown = (): void => {
+    focusByPointer = true;
+  };
+  const onKeyDown = (e: KeyboardEvent): void => {
+    const byPointer = focusByPointer;
+    // Tab moves the focus by keyboard; Escape closes a dialog, which hands the focus back.
+    if (e.key === "Tab" || e.key === "Escape") focusByPointer = false;
+    if (e.defaultPrevented || e.isComposing) return;
+    listener({
+      key: e.key,
+      code: e.code,
+      shift: e.shiftKey,
+      command: e.ctrlKey || e.altKey || e.metaKey,
+      repeat: e.repeat,
+      target: classify(e.target, byPointer),
+      preventDefault: () => {
+        e.preventDefault();
+      },
+    });
+  };
+  window.addEventListener("pointerdown", onPointerDown, true);
+  window.addEventListener("keydown", onKeyDown);
+  return () => {
+    window.removeEventListener("pointerdown", onPointerDown, true);
+    window.removeEventListener("keydown", onKeyDown);
+  };
+}
