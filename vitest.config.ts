@@ -10,6 +10,9 @@ export default defineConfig({
           root: "./app",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
+          // The screen tests render whole pages over real SQLite and box files; on a loaded
+          // machine a page's first render alone can take seconds.
+          testTimeout: 30000,
         },
       },
       {

@@ -78,7 +78,8 @@ test("playing a chord sounds it, highlights it and moves the position line", asy
   await expect(chord(page, "C")).toHaveAttribute("aria-pressed", "false");
 
   await stopButton(page).click();
-  expect(await callsOf(page, "stop")).toHaveLength(1);
+  // One before the first chord, so it starts a fresh bar; one from the button.
+  expect(await callsOf(page, "stop")).toHaveLength(2);
   await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeLessThan(0.001);
   await expectLineAtBarStart(page);
   await expect(saveButton(page)).toBeEnabled();
@@ -187,7 +188,7 @@ test("sending the app to the background while playing stops it", async ({ page }
   await expect(stopButton(page)).toBeEnabled();
   await sendToBackground(page);
   await expect(stopButton(page)).toBeDisabled();
-  expect(await callsOf(page, "stop")).toHaveLength(1);
+  expect(await callsOf(page, "stop")).toHaveLength(2);
   await expectLineAtBarStart(page);
 });
 

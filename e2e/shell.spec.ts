@@ -16,7 +16,16 @@ const japanese: Language = {
   menu: "メニューを開く",
   newsTitle: "お知らせ",
   newsBody: "保存した演奏を最大３つまでバックアップできるようになりました",
-  drawer: ["演奏例を見る", "---", "サインイン", "お問い合わせ", "---", "バージョン1.0.0", "---"],
+  drawer: [
+    "演奏例を見る",
+    "---",
+    "声のタイミングを合わせる",
+    "サインイン",
+    "お問い合わせ",
+    "---",
+    "バージョン1.0.0",
+    "---",
+  ],
 };
 
 // Every locale the app has no messages for falls back to English.
@@ -26,7 +35,16 @@ const english: Language = {
   menu: "Open menu",
   newsTitle: "News",
   newsBody: "Now you can backup records!",
-  drawer: ["See Playing Sample", "---", "Sign In", "Contact", "---", "Version1.0.0", "---"],
+  drawer: [
+    "See Playing Sample",
+    "---",
+    "Align voice timing",
+    "Sign In",
+    "Contact",
+    "---",
+    "Version1.0.0",
+    "---",
+  ],
 };
 
 /** Starts the app in a fresh profile, where the news greets the user first. */
@@ -88,7 +106,7 @@ for (const language of [japanese, english]) {
     test.describe(`in ${locale}`, () => {
       test.use({ locale });
 
-      test(`the drawer shows its seven lines in ${language.name}`, async ({ page }) => {
+      test(`the drawer shows its eight lines in ${language.name}`, async ({ page }) => {
         await startApp(page, language);
         expect(await drawerLines(page, language)).toEqual(language.drawer);
       });

@@ -1,6 +1,7 @@
 // Every screen of the app by route name, in the table's order. Each screen joins the table once
 // it exists.
 import type { RouteTable } from "./platform/navigator/index.ts";
+import { ChordChartPage } from "./pages/chart/index.tsx";
 import { CloudRecordsPage } from "./pages/cloud_record/index.tsx";
 import { ContactPage } from "./pages/contact/index.tsx";
 import { CustomPanelEditorPage } from "./pages/custom_panel_editor/index.tsx";
@@ -15,6 +16,7 @@ let table: RouteTable | null = null;
 export function routes(): RouteTable {
   table ??= new Map([
     ["/", () => <SplashPage />],
+    ["/chart", () => <ChordChartPage />],
     ["/contact", () => <ContactPage />],
     ["/cloud/record", () => <CloudRecordsPage />],
     ["/custom_panel_editor", () => <CustomPanelEditorPage />],

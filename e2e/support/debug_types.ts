@@ -30,6 +30,14 @@ export interface KorvaloDebug {
     call(method: string, args?: unknown): Promise<unknown>;
     outputLevel(): number;
     fileSize(path: string): Promise<number | null>;
+    writeFile(path: string, bytes: readonly number[]): Promise<void>;
+    lastTake(): {
+      capturedFrames: number | null;
+      receivedFrames: number;
+      trimmedFrames: number;
+      storedFrames: number;
+      sampleRate: number;
+    } | null;
   };
   records: {
     save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;

@@ -1,9 +1,17 @@
 // The engine itself: obeys commands, strums the current chord by the pattern, clicks the
 // metronome, plays chord events, mixes a voice and captures the input — all on exact frames.
 // The worklet and the offline renderer both drive this class, so they share one code path.
+import { Limiter } from "./limiter";
 import { CLICK_ACCENT_KEY, CLICK_ACCENT_VELOCITY, CLICK_KEY, CLICK_VELOCITY } from "./metronome";
-import { Strummer, type NoteEvent } from "./strummer";
-import { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT, type Synth } from "./synth";
+import { Strummer, type NoteEvent, type StrokeDirection } from "./strummer";
+import {
+  MAX_BLOCK,
+  PERCUSSION_CHANNEL,
+  STRING_BANKS,
+  STRING_COUNT,
+  stringChannel,
+  type Synth,
+} from "./synth";
 import { Timeline } from "./timeline";
 import {
   BEATS_PER_BAR,
@@ -15,7 +23,10 @@ import {
   type TimingSnapshot,
 } from "./types";
 
-/** A chord that arrives less than this before a pattern hit is left to that hit. */
+/**
+ * A chord that arrives this long or less before a pattern hit is left to that hit; one that
+ * arrives this long or less after a hit takes that hit over.
+ */
 export const CHORD_LEAD_MS = 50;
 /** Volume changes glide over this long, so a slider drag makes no zipper noise. */
 export const VOLUME_RAMP_MS = 10;
@@ -58,6 +69,7 @@ export interface CoreObserver {
 export class EngineCore {
   private frameNow: Frames = 0;
   private pattern: Pattern = DEFAULT_PATTERN;
+  private directions: readonly StrokeDirection[] = Strummer.directions(DEFAULT_PATTERN);
   private tempo = DEFAULT_TEMPO;
   private metronome = false;
   private gain = 1;
@@ -68,24 +80,34 @@ export class EngineCore {
   private chord: readonly number[] | null = null;
   private performance: Performance | null = null;
   private lastHitBeats: Beats = -Infinity;
+  /** The last hit passed, where it fell and how it was to be struck. */
+  private lastHit: { readonly frame: Frames; readonly velocity: number; readonly down: boolean } | null =
+    null;
   /** The next hit, kept until the pattern, the tempo or the last hit changes. */
   private hitCache: NextHit | null = null;
   private lastClickBeat = -1;
   /** Notes of strokes already begun, in frame order. */
   private pending: NoteEvent[] = [];
-  private readonly held: (number | null)[] = new Array<number | null>(STRING_COUNT).fill(null);
+  /** The note each string of each set holds; strokes go to the current set. */
+  private readonly held: (number | null)[][] = Array.from({ length: STRING_BANKS }, () =>
+    new Array<number | null>(STRING_COUNT).fill(null),
+  );
+  private bank = 0;
 
   private voice: Float32Array | null = null;
   private voiceStart: Frames = 0;
   private recording = false;
 
   private peakVoices = 0;
+  private readonly limiter: Limiter;
 
   constructor(
     readonly sampleRate: number,
     private readonly synth: Synth,
     private readonly observer: CoreObserver = {},
-  ) {}
+  ) {
+    this.limiter = new Limiter(sampleRate);
+  }
 
   get frame(): Frames {
     return this.frameNow;
@@ -133,6 +155,7 @@ export class EngineCore {
     switch (cmd.type) {
       case "setStroke":
         this.pattern = cmd.pattern;
+        this.directions = Strummer.directions(cmd.pattern);
         this.hitCache = null;
         return;
       case "setTempo":
@@ -174,6 +197,7 @@ export class EngineCore {
         this.stopPlaying();
         this.synth.kill();
         this.pattern = DEFAULT_PATTERN;
+        this.directions = Strummer.directions(DEFAULT_PATTERN);
         this.tempo = DEFAULT_TEMPO;
         this.metronome = false;
         this.gain = this.gainTarget = 1;
@@ -203,12 +227,14 @@ export class EngineCore {
     if (voices > this.peakVoices) this.peakVoices = voices;
     this.mixVoice(left, right, blockStart, count);
     this.applyGain(left, right, count);
+    this.limiter.process(left, right, count);
     if (this.recording && input) this.observer.onCapture?.(input.subarray(0, count));
   }
 
   private start(f: Frames): void {
     this.timeline = new Timeline(this.sampleRate, this.tempo, f);
     this.lastHitBeats = -Infinity;
+    this.lastHit = null;
     this.hitCache = null;
     this.lastClickBeat = -1;
     this.chord = null;
@@ -226,6 +252,7 @@ export class EngineCore {
     const wasPlaying = this.timeline !== null;
     this.timeline = null;
     this.hitCache = null;
+    this.lastHit = null;
     this.performance = null;
     this.chord = null;
     if (wasPlaying) this.publishTiming();
@@ -239,8 +266,28 @@ export class EngineCore {
     this.chord = notes;
     const lead = (CHORD_LEAD_MS * this.sampleRate) / 1000;
     if (this.nextHit().frame - f <= lead) return;
+    const last = this.lastHit;
+    if (last && f - last.frame <= lead) {
+      this.takeOver(notes, f, last.velocity, last.down);
+      return;
+    }
     const velocity = this.pattern.hits[0]?.velocity ?? 127;
     this.queue(Strummer.strike(notes, f, velocity, "down", this.sampleRate));
+  }
+
+  /**
+   * A chord a moment late for the hit just struck replaces that hit's stroke rather than
+   * doubling it: the strings it struck are damped at once and the new chord is struck as the
+   * hit would have struck it, on a fresh set of strings so the damping leaves it alone.
+   */
+  private takeOver(notes: readonly number[], f: Frames, velocity: number, down: boolean): void {
+    const held = this.heldOn(this.bank);
+    if (held.some((n) => n !== null)) {
+      this.synth.damp(this.bank);
+      held.fill(null);
+    }
+    this.bank = (this.bank + 1) % STRING_BANKS;
+    this.queue(Strummer.strike(notes, f, velocity, down ? "down" : "up", this.sampleRate));
   }
 
   private nextHit(): NextHit {
@@ -255,15 +302,10 @@ export class EngineCore {
     let bar =
       this.lastHitBeats === -Infinity ? 0 : Math.max(0, Math.floor(this.lastHitBeats / BEATS_PER_BAR));
     for (; ; bar++) {
-      for (const h of p.hits) {
+      for (const [i, h] of p.hits.entries()) {
         const beats = Strummer.hitBeats(p, bar, h);
         if (beats > this.lastHitBeats) {
-          return {
-            beats,
-            frame: tl.frameAt(beats),
-            velocity: h.velocity,
-            down: Strummer.direction(h) === "down",
-          };
+          return { beats, frame: tl.frameAt(beats), velocity: h.velocity, down: this.directions[i] !== "up" };
         }
       }
       if (p.hits.length === 0) return NO_HIT;
@@ -303,6 +345,7 @@ export class EngineCore {
       const silent = perf?.finished === true;
       for (let hit = this.nextHit(); hit.frame <= f; hit = this.nextHit()) {
         this.lastHitBeats = hit.beats;
+        this.lastHit = { frame: f, velocity: hit.velocity, down: hit.down };
         this.hitCache = null;
         if (this.chord && !silent) {
           this.queue(Strummer.strike(this.chord, f, hit.velocity, hit.down ? "down" : "up", this.sampleRate));
@@ -332,19 +375,29 @@ export class EngineCore {
     this.pending = [...notes].sort((a, b) => a.frame - b.frame);
   }
 
+  private heldOn(bank: number): (number | null)[] {
+    const held = this.held[bank];
+    if (!held) throw new RangeError(`No set of strings ${bank}`);
+    return held;
+  }
+
   private sound(e: NoteEvent): void {
-    const prev = this.held[e.string];
-    if (prev !== null && prev !== undefined) this.synth.noteOff(e.string, prev);
-    this.synth.noteOn(e.string, e.note, e.velocity);
-    this.held[e.string] = e.note;
+    const held = this.heldOn(this.bank);
+    const channel = stringChannel(this.bank, e.string);
+    const prev = held[e.string];
+    if (prev !== null && prev !== undefined) this.synth.noteOff(channel, prev);
+    this.synth.noteOn(channel, e.note, e.velocity);
+    held[e.string] = e.note;
     this.observer.onNote?.({ ...e, frame: this.frameNow });
   }
 
   private releaseStrings(): void {
-    for (let s = 0; s < STRING_COUNT; s++) {
-      const note = this.held[s];
-      if (note !== null && note !== undefined) this.synth.noteOff(s, note);
-      this.held[s] = null;
+    for (const [bank, held] of this.held.entries()) {
+      for (let s = 0; s < STRING_COUNT; s++) {
+        const note = held[s];
+        if (note !== null && note !== undefined) this.synth.noteOff(stringChannel(bank, s), note);
+        held[s] = null;
+      }
     }
   }
 

@@ -12,3 +12,13 @@ export { CLICK_ACCENT_KEY, CLICK_KEY } from "./metronome";
 export * from "./types";
 export { ChannelArgs, ChannelArgumentError } from "./channel_args";
 export { encodeWav16 } from "./wav";
+export {
+  TakeRender,
+  takeCommands,
+  takeEndFrame,
+  takeLengthFrames,
+  takeNoteLog,
+  TAKE_TAIL_MS,
+} from "./take_render";
+export type { SynthNoteEvent, Take } from "./take_render";
+export { GUITAR_PROGRAM } from "./synth";

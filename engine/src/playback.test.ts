@@ -66,6 +66,77 @@ describe("chord changes", () => {
   });
 });
 
+describe("a chord just after a hit takes the hit over", () => {
+  // Pattern 0 at tempo 60: a down-stroke (127) at 1000 + 48000 and an up-stroke (96) 24000 later.
+  const ms = SR / 1000;
+  const downHit = 1000 + 48000;
+  const upHit = downHit + 24000;
+  const silent = [-1, -1, -1, -1];
+  const render = async (first: readonly number[], tapAt: number, tapped: readonly number[] | null) => {
+    const e = await engine();
+    const { left } = renderScript(
+      e.core,
+      [
+        { frame: 0, command: { type: "setStroke", pattern: PATTERNS[0]! } },
+        { frame: 1000, command: { type: "setCode", notes: first } },
+        ...(tapped ? [{ frame: tapAt, command: { type: "setCode" as const, notes: tapped } }] : []),
+      ],
+      upHit + 24000 - 1,
+    );
+    return { left, notes: e.notes };
+  };
+  const db = (a: number, b: number) => 20 * Math.log10(Math.max(a, 1e-12) / b);
+  const maxStep = (x: Float32Array, from: number, to: number) => {
+    let m = 0;
+    for (let i = from + 1; i < to; i++) m = Math.max(m, Math.abs((x[i] ?? 0) - (x[i - 1] ?? 0)));
+    return m;
+  };
+
+  it.each([
+    { hit: downHit, after: 0.2, stroke: "down", velocity: 127 },
+    { hit: downHit, after: 5, stroke: "down", velocity: 127 },
+    { hit: downHit, after: 20, stroke: "down", velocity: 127 },
+    { hit: upHit, after: 35, stroke: "up", velocity: 96 },
+    { hit: upHit, after: 50, stroke: "up", velocity: 96 },
+  ])(
+    "$after ms after the $stroke hit: the old chord is damped without a click and F is struck $stroke at $velocity",
+    async ({ hit, after, stroke, velocity }) => {
+      const at = hit + Math.round(after * ms);
+      const both = await render(C, at, F);
+      // The same strike of F with nothing sounding before it: the difference is the old chord.
+      const alone = await render(silent, at, F);
+      const old = both.left.map((v, i) => v - (alone.left[i] ?? 0));
+      const ringing = (await render(C, at, null)).left;
+      const level = (from: number, to: number) => rms(old, at + from * ms, at + to * ms);
+      expect(level(-5, 0)).toBeGreaterThan(0.01);
+      // A quick fade, not a cut: still there just after the strike, 30 dB down 15 ms after it,
+      // and never a step bigger than the chord left ringing makes.
+      expect(db(level(1, 2), level(-1, 0))).toBeGreaterThan(-12);
+      expect(db(level(15, 20), level(-5, 0))).toBeLessThan(-30);
+      expect(maxStep(old, at - 1, at + 15 * ms)).toBeLessThanOrEqual(maxStep(ringing, at - 1, at + 15 * ms));
+
+      const struck = both.notes.filter((n) => n.frame >= at && F.includes(n.note));
+      expect(struck[0]?.frame).toBe(at);
+      expect(struck.slice(0, 4).map((n) => n.note)).toEqual(
+        stroke === "down" ? [53, 65, 69, 72] : [72, 69, 65, 53],
+      );
+      expect(struck.slice(0, 4).every((n) => n.velocity === velocity)).toBe(true);
+      // One stroke of F until the next hit: the hit is not struck twice.
+      expect(both.notes.filter((n) => n.frame >= at && n.frame < hit + 400 * ms).length).toBe(4);
+    },
+  );
+
+  it("a chord more than 50 ms after a hit is struck at once, down, and the old strings ring into it", async () => {
+    const at = downHit + 50 * ms + 1;
+    const both = await render(C, at, F);
+    const alone = await render(silent, at, F);
+    const old = both.left.map((v, i) => v - (alone.left[i] ?? 0));
+    const struck = both.notes.filter((n) => n.frame >= at && F.includes(n.note));
+    expect(struck.slice(0, 4).map((n) => n.note)).toEqual([53, 65, 69, 72]);
+    expect(db(rms(old, at + 5 * ms, at + 10 * ms), rms(old, at - 5 * ms, at))).toBeGreaterThan(-10);
+  });
+});
+
 describe("play", () => {
   it.each([
     { tempo: 60, changeAt: 1.5, newTempo: 120 },

@@ -13,5 +13,7 @@ export type WorkletMessage =
   | { readonly type: "loadFailed"; readonly message: string }
   /** Timing on the audio context's frame clock, after the command numbered `seq`. */
   | { readonly type: "timing"; readonly seq: number; readonly timing: TimingSnapshot }
-  | { readonly type: "capture"; readonly samples: Float32Array }
-  | { readonly type: "recordingEnd" };
+  /** Input captured for the take begun by the command numbered `take`. */
+  | { readonly type: "capture"; readonly take: number; readonly samples: Float32Array }
+  /** The take is over; `frames` counts everything captured for it, so a lost chunk shows. */
+  | { readonly type: "recordingEnd"; readonly take: number; readonly frames: number };

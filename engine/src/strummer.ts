@@ -15,6 +15,35 @@ export interface NoteEvent {
 export const DOWN_SPREAD_MS = 15;
 export const UP_SPREAD_MS = 9;
 
+/** The strumming hand never swings slower than eighth notes: eight pulses to the bar. */
+const MIN_PULSES_PER_BAR = 8;
+/** How many times the pulse may be halved looking for one that fits every hit. */
+const MAX_HALVINGS = 4;
+/** A hit within this fraction of a pulse from it is struck on that pulse. */
+const ON_PULSE = 0.4;
+
+/** The hand's pulse, in slots of the pattern. */
+function handPulse(pattern: Pattern): number {
+  const slotsPerBar = pattern.division;
+  let pulse = 2 ** Math.floor(Math.log2(slotsPerBar / MIN_PULSES_PER_BAR));
+  for (let i = 0; i < MAX_HALVINGS && !fitsPulse(pattern, pulse); i++) pulse /= 2;
+  return pulse;
+}
+
+function fitsPulse(pattern: Pattern, pulse: number): boolean {
+  const at = pattern.hits.map((h) => h.strokeTime / pulse);
+  const first = at[0];
+  // The next bar's first hit needs its own pulse too.
+  if (first !== undefined) at.push(first + pattern.division / pulse);
+  let last = -Infinity;
+  for (const x of at) {
+    const n = Math.round(x);
+    if (Math.abs(x - n) > ON_PULSE || n <= last) return false;
+    last = n;
+  }
+  return true;
+}
+
 export const Strummer = {
   /** Beat position of a pattern hit in bar `bar` (0 = where playing started). */
   hitBeats(pattern: Pattern, bar: number, hit: PatternHit): Beats {
@@ -32,11 +61,16 @@ export const Strummer = {
   },
 
   /**
-   * Like a hand on a guitar: hits on the even slots swing down (low string first), the rest
-   * come back up (high string first).
+   * Like a hand on a guitar, which keeps swinging on a pulse whether it strikes or not: down on
+   * the even pulses of the bar (low string first), up on the odd ones (high string first). The
+   * pulse is the coarsest halving of the slot, no coarser than an eighth note, on which every
+   * hit has a pulse of its own within ON_PULSE of it; a swung note, a third off its pulse,
+   * still counts as on it. Quarter-note patterns are thus all down strokes, and a pattern with
+   * sixteenths alternates on the sixteenths. One direction per hit, in the pattern's order.
    */
-  direction(hit: PatternHit): StrokeDirection {
-    return Number.isInteger(hit.strokeTime) && hit.strokeTime % 2 === 0 ? "down" : "up";
+  directions(pattern: Pattern): StrokeDirection[] {
+    const p = handPulse(pattern);
+    return pattern.hits.map((h) => (Math.round(h.strokeTime / p) % 2 === 0 ? "down" : "up"));
   },
 
   /**

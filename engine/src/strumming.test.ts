@@ -69,7 +69,7 @@ describe("pattern hits", () => {
     },
   );
 
-  it("strikes the four notes of the chord, down low→high on even slots, up high→low otherwise", async () => {
+  it("strikes the four notes of the chord, down low→high on the beat, up high→low between", async () => {
     const { core, notes } = await engineWithLog();
     renderScript(
       core,
@@ -83,6 +83,35 @@ describe("pattern hits", () => {
     const down = notes.slice(0, 4).map((n) => n.frame);
     expect(down[0]).toBe(0);
     expect(down[3]).toBe(Math.round((DOWN_SPREAD_MS * 48000) / 1000));
+  });
+
+  // D = down-stroke (lowest string first), U = up-stroke. The hand swings on eighths, or on the
+  // finer pulse a pattern's half slots or swung notes need; it strikes down on the even pulses.
+  it.each([
+    { index: 0, pulse: "eighth", directions: "D U D U D U D U" },
+    { index: 1, pulse: "eighth", directions: "D D U D U D U" },
+    { index: 2, pulse: "sixteenth", directions: "D D D D U D U D D D U" },
+    { index: 3, pulse: "sixteenth, swung", directions: "D D U D D U D D U D D U" },
+    { index: 4, pulse: "sixteenth, swung", directions: "D D D D U D U D D D U" },
+    { index: 5, pulse: "eighth triplet", directions: "D D D D D D" },
+    { index: 6, pulse: "eighth triplet", directions: "D D U D U D D U D U" },
+    { index: 7, pulse: "eighth triplet, swung", directions: "D D U D U D D U D U" },
+  ])("pattern $index strums on the $pulse: $directions", async ({ index, directions }) => {
+    const { core, notes } = await engineWithLog();
+    const pattern = PATTERNS[index]!;
+    renderScript(
+      core,
+      [
+        { frame: 0, command: { type: "setStroke", pattern } },
+        { frame: 0, command: { type: "setCode", notes: C } },
+      ],
+      4 * 48000 - 1,
+    );
+    const onsets = strokeOnsets(notes, 48000);
+    const heard = onsets.map((n) =>
+      n.note === Math.min(...C) ? "D" : n.note === Math.max(...C) ? "U" : "?",
+    );
+    expect(heard.join(" ")).toBe(directions);
   });
 
   it.each([0, 1, 77, 1000, 4321])(

@@ -4,12 +4,38 @@ import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 export const GUITAR_PROGRAM = 25;
 export const PERCUSSION_CHANNEL = 9;
 export const STRING_COUNT = 4;
+/**
+ * Sets of strings, each on its own MIDI channels: a chord that takes over a hit just struck
+ * sounds on a fresh set while the old one is damped. Three, so that even a second takeover
+ * during a damping finds a set at rest.
+ */
+export const STRING_BANKS = 3;
 /** The largest block the synthesizer renders in one call. */
 export const MAX_BLOCK = 128;
+/** A damped set of strings fades out over this long: quick, yet too smooth to click. */
+export const DAMP_MS = 8;
+
+// The synthesizer renders channel c into bus c % BUSES. Each set of strings has a bus of its
+// own and the percussion (channel 9) sits on bus 1, so a set can be faded on its own.
+const BUSES = 4;
+const BANK_BUS: readonly number[] = [0, 2, 3];
+const BANK_CHANNELS: readonly (readonly number[])[] = BANK_BUS.map((bus) =>
+  Array.from({ length: STRING_COUNT }, (_, s) => bus + s * BUSES),
+);
+
+/** The MIDI channel of string `string` (0 = lowest) in set `bank`. */
+export function stringChannel(bank: number, string: number): number {
+  return BANK_CHANNELS[bank]?.[string] ?? 0;
+}
 
 export interface Synth {
   noteOn(channel: number, note: number, velocity: number): void;
   noteOff(channel: number, note: number): void;
+  /**
+   * Damps a set of strings: it fades out over DAMP_MS from the next frame rendered, then its
+   * notes end. A note struck on the set before that ends the fade at once.
+   */
+  damp(bank: number): void;
   /** Adds `count` frames into the buffers from `offset`; count ≤ MAX_BLOCK. */
   render(left: Float32Array, right: Float32Array, offset: number, count: number): void;
   releaseAll(): void;
@@ -20,9 +46,19 @@ export interface Synth {
 
 export class SoundFontSynth implements Synth {
   private readonly proc: SpessaSynthProcessor;
+  /** Frames each set of strings has faded so far, or null when it is not fading. */
+  private readonly fading: (number | null)[] = new Array<number | null>(STRING_BANKS).fill(null);
+  private readonly fadeFrames: number;
+  private readonly buses: [Float32Array, Float32Array][];
+  private readonly effects = new Float32Array(MAX_BLOCK);
 
-  private constructor(proc: SpessaSynthProcessor) {
+  private constructor(proc: SpessaSynthProcessor, sampleRate: number) {
     this.proc = proc;
+    this.fadeFrames = Math.max(1, Math.round((DAMP_MS * sampleRate) / 1000));
+    this.buses = Array.from({ length: BUSES }, () => [
+      new Float32Array(MAX_BLOCK),
+      new Float32Array(MAX_BLOCK),
+    ]);
   }
 
   /** Loads a sound font (SF2 bytes) and sets the strings to the guitar. */
@@ -35,12 +71,18 @@ export class SoundFontSynth implements Synth {
     await proc.processorInitialized;
     proc.soundBankManager.addSoundBank(SoundBankLoader.fromArrayBuffer(soundFont), "main");
     proc.setSystemParameter("voiceCap", 32);
-    for (let ch = 0; ch < STRING_COUNT; ch++) proc.programChange(ch, GUITAR_PROGRAM);
-    return new SoundFontSynth(proc);
+    for (const channels of BANK_CHANNELS) for (const ch of channels) proc.programChange(ch, GUITAR_PROGRAM);
+    return new SoundFontSynth(proc, sampleRate);
   }
 
   noteOn(channel: number, note: number, velocity: number): void {
+    const bank = BANK_BUS.indexOf(channel % BUSES);
+    if (channel !== PERCUSSION_CHANNEL && bank >= 0 && this.fading[bank] !== null) this.silence(bank);
     this.proc.noteOn(channel, note, velocity);
+  }
+
+  damp(bank: number): void {
+    if (bank >= 0 && bank < STRING_BANKS) this.fading[bank] ??= 0;
   }
 
   noteOff(channel: number, note: number): void {
@@ -48,7 +90,31 @@ export class SoundFontSynth implements Synth {
   }
 
   render(left: Float32Array, right: Float32Array, offset: number, count: number): void {
-    this.proc.process(left, right, offset, count);
+    if (this.fading.every((f) => f === null)) {
+      this.proc.process(left, right, offset, count);
+      return;
+    }
+    for (const [l, r] of this.buses) {
+      l.fill(0, 0, count);
+      r.fill(0, 0, count);
+    }
+    // Effects are off, so nothing is written to the effect outputs.
+    this.proc.processSplit(this.buses, this.effects, this.effects, 0, count);
+    for (const [bus, [l, r]] of this.buses.entries()) {
+      const bank = BANK_BUS.indexOf(bus);
+      const from = bank >= 0 ? (this.fading[bank] ?? null) : null;
+      for (let i = 0; i < count; i++) {
+        // A raised cosine from 1 to 0: no corner at either end, so no click.
+        const g =
+          from === null ? 1 : 0.5 + 0.5 * Math.cos(Math.PI * Math.min(1, (from + i) / this.fadeFrames));
+        left[offset + i] = (left[offset + i] ?? 0) + (l[i] ?? 0) * g;
+        right[offset + i] = (right[offset + i] ?? 0) + (r[i] ?? 0) * g;
+      }
+      if (from !== null) {
+        this.fading[bank] = from + count;
+        if (from + count >= this.fadeFrames) this.silence(bank);
+      }
+    }
   }
 
   releaseAll(): void {
@@ -57,6 +123,12 @@ export class SoundFontSynth implements Synth {
 
   kill(): void {
     this.proc.stopAllChannels(true);
+    this.fading.fill(null);
+  }
+
+  private silence(bank: number): void {
+    for (const ch of BANK_CHANNELS[bank] ?? []) this.proc.midiChannels[ch]?.stopAllNotes(true);
+    this.fading[bank] = null;
   }
 
   get voiceCount(): number {

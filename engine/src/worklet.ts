@@ -13,6 +13,9 @@ class EngineProcessor extends AudioWorkletProcessor {
   private offset = 0;
   private capture = new Float32Array(CAPTURE_CHUNK);
   private captured = 0;
+  /** The command that began the take being captured, and the frames captured for it so far. */
+  private take = 0;
+  private takeFrames = 0;
   /** Stands in for a missing right channel, so nothing renders twice into one buffer. */
   private scratch = new Float32Array(128);
 
@@ -39,7 +42,7 @@ class EngineProcessor extends AudioWorkletProcessor {
       },
       onRecordingEnd: () => {
         this.flushCapture();
-        this.post({ type: "recordingEnd" });
+        this.post({ type: "recordingEnd", take: this.take, frames: this.takeFrames });
       },
     }).then(
       (core) => {
@@ -55,6 +58,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   }
 
   private keep(samples: Float32Array): void {
+    this.takeFrames += samples.length;
     let i = 0;
     while (i < samples.length) {
       const n = Math.min(samples.length - i, CAPTURE_CHUNK - this.captured);
@@ -69,7 +73,7 @@ class EngineProcessor extends AudioWorkletProcessor {
     if (this.captured === 0) return;
     const chunk = this.capture.slice(0, this.captured);
     this.captured = 0;
-    this.post({ type: "capture", samples: chunk }, [chunk.buffer]);
+    this.post({ type: "capture", take: this.take, samples: chunk }, [chunk.buffer]);
   }
 
   process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
@@ -83,6 +87,10 @@ class EngineProcessor extends AudioWorkletProcessor {
     for (let c = this.queue.shift(); c; c = this.queue.shift()) {
       this.seq = c.seq;
       core.command(c.command);
+      if (c.command.type === "play" && c.command.record) {
+        this.take = c.seq;
+        this.takeFrames = 0;
+      }
     }
     core.render(left, right, left.length, inputs[0]?.[0]);
     return true;

@@ -12,6 +12,7 @@ import {
   setCurrentLocale,
   startupTexts,
 } from "./messages_all.ts";
+import { exportTexts, type ExportCatalogue } from "./messages_export.ts";
 
 export class L10n {
   /** The L10n loaded for the screen behind `context`; calling it outside the app's localizations is a bug. */
@@ -40,6 +41,11 @@ export class L10n {
   /** Texts of the start-up failure report. */
   get startup(): StartupCatalogue {
     return startupTexts();
+  }
+
+  /** Texts of a take's export, chord chart and other keys. */
+  get takeExtras(): ExportCatalogue {
+    return exportTexts();
   }
 
   /** Limits and failures of the forms and the backup. */

@@ -5,7 +5,7 @@ import { playerPlatform } from "../platform/engine/player_platform.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
-const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf2";
+export const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf2";
 const SOUND_FONT_FILE = "instruments.sf2";
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */
@@ -133,6 +133,16 @@ export class Player {
   static async hasRecordingPermission(): Promise<boolean> {
     if (!device().isAndroid) return true;
     return expectBool(await channel.invokeMethod("hasRecordingPermission"), "hasRecordingPermission");
+  }
+
+  /**
+   * Measures this device's round trip from the speaker to the microphone, which voice takes are
+   * then aligned by: milliseconds, or null when the engine could not hear its clicks.
+   */
+  static async calibrateVoiceLatency(): Promise<number | null> {
+    const answer = await channel.invokeMethod("calibrateVoiceLatency");
+    if (answer === null || (typeof answer === "number" && Number.isFinite(answer))) return answer;
+    throw new TypeError(`calibrateVoiceLatency: expected a number or null, got ${typeof answer}`);
   }
 
   /**

@@ -6,11 +6,12 @@ import { BeatClock, takeEndBeatThousandths } from "./beat_clock";
 export const takeEndCheckMillis = 16;
 
 /**
- * How long after the last bar by the app's clock the take ends. The engine starts a take on
- * its next render quantum after "play" answers, a few milliseconds later; ending this much
- * later never cuts the last bar, and the engine is silent by then anyway.
+ * How long after the last bar by the app's clock the take ends. The engine starts a take a
+ * little after "play" answers (the message reaches the audio thread at its next render
+ * callback; about 25 ms in Chromium); ending this much later never cuts the last bar, and
+ * the engine is silent by then anyway.
  */
-export const takeEndMarginMillis = 40;
+export const takeEndMarginMillis = 60;
 
 /** A take started at `startedAt` (ms, when "play" answered) at `tempo`. */
 export class TakeEnd {

@@ -1,5 +1,8 @@
 // Registers the worker that keeps the app shell for offline starts, and hands it what this
-// page already loaded (those requests ran before the worker could see them).
+// page already loaded (those requests ran before the worker could see them), and the export's
+// worker script, which a page loads only when an export starts.
+import { takeRenderWorkerUrl } from "./take_render/browser_take_renderer.ts";
+
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator)) return;
   window.addEventListener("load", () => {
@@ -11,7 +14,8 @@ export function registerServiceWorker(): void {
           .getEntriesByType("resource")
           .map((entry) => entry.name)
           .filter((name) => new URL(name).origin === location.origin);
-        registration.active?.postMessage({ type: "cache-urls", urls: [location.origin + "/", ...urls] });
+        const extra = [location.origin + "/", new URL(takeRenderWorkerUrl, location.href).href];
+        registration.active?.postMessage({ type: "cache-urls", urls: [...extra, ...urls] });
       })
       // Offline starts are a convenience; the app works the same without them.
       .catch(() => undefined);

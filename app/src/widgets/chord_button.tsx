@@ -1,6 +1,6 @@
 import { ButtonBase, Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { rootName, type PanelCode } from "./chord_panel_codes";
 
@@ -12,18 +12,41 @@ export interface ChordButtonProps {
   readonly onTap: (number: number, suffix: string) => void;
 }
 
+/**
+ * A chord sounds when the finger lands (or the key goes down), not when it lifts: the press is
+ * what a player times. The click that follows such a press is the same tap and is let go; a
+ * click with no press before it (assistive technology) still plays.
+ */
 export function ChordButton(props: ChordButtonProps): ReactNode {
   const theme = useTheme();
   const l10n = useL10n();
   const { code } = props;
+  const pressed = useRef(false);
+  const tap = (): void => {
+    props.onTap(code.number, code.suffix);
+  };
   const chord = `${rootName(props.pitch, code.number)}${code.suffix}`;
   return (
     <div style={{ padding: 4, boxSizing: "border-box", height: "100%" }}>
       <ButtonBase
         aria-label={code.label === "" ? chord : l10n.a11y.chordButton(code.label, chord)}
         aria-pressed={props.highlighted}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          pressed.current = true;
+          tap();
+        }}
+        onPointerCancel={() => {
+          pressed.current = false;
+        }}
+        onKeyDown={(e) => {
+          if ((e.key !== "Enter" && e.key !== " ") || e.repeat) return;
+          pressed.current = true;
+          tap();
+        }}
         onClick={() => {
-          props.onTap(code.number, code.suffix);
+          if (pressed.current) pressed.current = false;
+          else tap();
         }}
         sx={{
           width: "100%",

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel/index.ts";
 import { useRouteArgs } from "../platform/navigator/index.ts";
 import { renderTestApp } from "../test_support/test_app.tsx";
 import { MyDrawer } from "./my_drawer.tsx";
@@ -72,8 +73,48 @@ describe("MyDrawer while signed in", () => {
       el.getAttribute("role") === "separator" ? "---" : el.textContent,
     );
     expect(lines.slice(0, 3)).toEqual(["See Playing Sample", "Restore from backup", "---"]);
-    expect(lines).toHaveLength(8);
+    expect(lines).toHaveLength(9);
     fireEvent.click(screen.getByText("Restore from backup"));
     await screen.findByText("backups");
+  });
+});
+
+describe("MyDrawer's voice timing entry", () => {
+  const CHANNEL = "com.mirelund.korvalo/midi";
+  afterEach(() => {
+    setMethodCallHandler(CHANNEL, null);
+  });
+
+  it.each([
+    { answer: 123.4 as ChannelValue, says: /123\.4 ms late/ },
+    { answer: null, says: /clicks could not be heard/ },
+    { answer: new PlatformException("error", "NotAllowedError"), says: /microphone may be used/ },
+  ])("stops playback, asks, measures and tells: $says", async ({ answer, says }) => {
+    const calls: string[] = [];
+    setMethodCallHandler(CHANNEL, (method) => {
+      calls.push(method);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    });
+    renderTestApp({ "/": () => <Home /> }, { languages: ["en-US"] });
+    fireEvent.click(await screen.findByText("Align voice timing"));
+    fireEvent.click(await screen.findByRole("button", { name: "Measure" }));
+    await screen.findByText(says);
+    expect(events).toEqual(["stopped", "closed"]);
+    expect(calls).toEqual(["calibrateVoiceLatency"]);
+  });
+
+  it("measures nothing when the question is cancelled", async () => {
+    const calls: string[] = [];
+    setMethodCallHandler(CHANNEL, (method) => {
+      calls.push(method);
+      return Promise.resolve(null);
+    });
+    renderTestApp({ "/": () => <Home /> }, { languages: ["ja-JP"] });
+    fireEvent.click(await screen.findByText("声のタイミングを合わせる"));
+    fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(calls).toEqual([]);
   });
 });

@@ -10,8 +10,9 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useL10n } from "../l10n/l10n.ts";
 import { device } from "../platform/device/index.ts";
-import { useNavigator } from "../platform/navigator/index.ts";
+import { useBuildContext, useNavigator } from "../platform/navigator/index.ts";
 import { isSignedIn } from "./signed_in.ts";
+import { alignVoiceTiming, voiceTimingTexts } from "./voice_timing.ts";
 
 export interface MyDrawerProps {
   /** The home screen's stop operation; resolves once playback has stopped. */
@@ -55,6 +56,7 @@ function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }):
   const nav = useNavigator();
   const version = useVersionName();
   const signedIn = isSignedIn();
+  const context = useBuildContext();
   const open = (route: string, args?: unknown): Promise<unknown> => nav.push(route, args);
 
   return (
@@ -81,6 +83,19 @@ function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }):
         />
       )}
       <Divider component="li" />
+      <ListItem disablePadding>
+        <ListItemButton
+          onClick={() => {
+            void (async () => {
+              await stop();
+              close();
+              await alignVoiceTiming(context);
+            })();
+          }}
+        >
+          <ListItemText primary={voiceTimingTexts().entry} />
+        </ListItemButton>
+      </ListItem>
       <Entry
         text={l10n.signIn}
         route="/signin"

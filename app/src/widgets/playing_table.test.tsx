@@ -87,6 +87,21 @@ describe("PlayingTable", () => {
     expect(taps).toEqual(["-4", "2m"]);
   });
 
+  it("plays a chord once per tap, on the press: pointer down, key down, or a bare click", async () => {
+    const { taps } = await showTable();
+    const c = screen.getByRole("button", { name: "Main: C" });
+    fireEvent.pointerDown(c, { button: 0 });
+    expect(taps).toEqual(["0"]);
+    fireEvent.pointerUp(c, { button: 0 });
+    fireEvent.click(c);
+    fireEvent.keyDown(c, { key: "Enter" });
+    fireEvent.keyDown(c, { key: "Enter", repeat: true });
+    fireEvent.click(c);
+    fireEvent.pointerDown(c, { button: 2 });
+    fireEvent.click(c);
+    expect(taps).toEqual(["0", "0", "0"]);
+  });
+
   it("highlights by number and suffix and enables saving only after a stopped performance", async () => {
     const { player, update } = await showTable();
     expect(saveButton()).toHaveProperty("disabled", true);
@@ -141,6 +156,33 @@ describe("PlayingTable", () => {
     });
     expect(chordNames()).toEqual([]);
     expect(screen.getByRole("button", { name: "Pitch up" })).toHaveProperty("disabled", true);
+  });
+
+  it("lights nothing while idle, even a B (-1) button, and lights it once played", async () => {
+    const panel = await addCustomPanel("with B", [
+      new CustomPanelCode(-1, false),
+      new CustomPanelCode(0, false),
+    ]);
+    const { player, update } = await showTable();
+    update(() => {
+      player.setCustomPanels([panel]);
+      player.setCustomPanelId(panel.key ?? -1);
+    });
+    const pressed = () =>
+      screen
+        .queryAllByRole("button")
+        .filter((b) => b.getAttribute("aria-pressed") === "true")
+        .map((b) => b.getAttribute("aria-label"));
+    expect(pressed()).toEqual([]);
+    update(() => {
+      player.startPlaying(0);
+      player.setPlayingNote(0, -1, "");
+    });
+    expect(pressed()).toEqual(["B"]);
+    update(() => {
+      player.stop();
+    });
+    expect(pressed()).toEqual([]);
   });
 
   it("starts the chosen panel at the base pitch, even when it was already shown", async () => {

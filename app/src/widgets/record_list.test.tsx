@@ -95,6 +95,8 @@ async function storedNames(): Promise<string[]> {
   return (await Record.getAll()).map((r) => r.name);
 }
 
+const takeExtras = ["", "", "Play in this key", "Chord chart", "Export audio", "Export MIDI"];
+
 describe("RecordList", () => {
   it("explains itself and offers the restore button when nothing is saved", async () => {
     await showList([]);
@@ -119,17 +121,17 @@ describe("RecordList", () => {
 });
 
 describe("RecordRowMenu", () => {
-  it("shows four entries for a record without backup", async () => {
+  it("shows its four entries, then the take's extras (key − and +, …), for a record without backup", async () => {
     await showList(["one"]);
     const menu = await openMenu("one");
     expect(
       within(menu)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Record voice", "Edit name", "Backup", "Delete"]);
+    ).toEqual(["Record voice", "Edit name", "Backup", "Delete", ...takeExtras]);
   });
 
-  it("shows five entries and the backed-up mark for a record with a backup", async () => {
+  it("shows five entries and the backed-up mark for a record with a backup, the extras after them", async () => {
     const harness = await showList(["one"]);
     const [record] = harness.scope.read(recordsProvider).state.records;
     if (record === undefined) throw new Error("no record listed");
@@ -139,7 +141,7 @@ describe("RecordRowMenu", () => {
       within(menu)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Record voice", "Edit name", "Backup", "Delete backup", "Delete"]);
+    ).toEqual(["Record voice", "Edit name", "Backup", "Delete backup", "Delete", ...takeExtras]);
     expect(within(menu).getByTestId("backed-up-mark")).toBeTruthy();
   });
 

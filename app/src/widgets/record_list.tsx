@@ -21,8 +21,8 @@ import { isSignedIn } from "./signed_in";
 export const cloudRecordRoute = "/cloud/record";
 
 export interface RecordListProps {
-  /** The home screen's `_play`. */
-  readonly onPlay: (record: Record) => Promise<void>;
+  /** The home screen's `_play`; `semitones` moves the chords (the record menu's other keys). */
+  readonly onPlay: (record: Record, semitones?: number) => Promise<void>;
   /** The home screen's `_recordStart`; resolves once the recording has started. */
   readonly onRecordVoice?: (record: Record) => Promise<void>;
   /** The player state's player unless given. */
@@ -69,7 +69,7 @@ function RecordRow(props: { record: Record; list: RecordListProps; player: Playe
 
   const onOpenSubMenu = (): void => {
     void context.nav.showModalBottomSheet(() => (
-      <RecordRowMenu record={record} player={player} recordVoice={recordVoice} />
+      <RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />
     ));
   };
 

@@ -1,5 +1,6 @@
 // The action menu of one saved performance, shown as a bottom sheet: record a voice over it,
-// rename it, back it up, remove its backup, delete it.
+// rename it, back it up, remove its backup, delete it; then play it in another key, read it
+// as a chord chart, export it.
 import { List, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
 import CloudDoneIcon from "@mui/icons-material/CloudDone";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
@@ -32,6 +33,7 @@ import { debugPrint } from "../platform/debug_log";
 import { backupRecord, BackupVoiceError, deleteBackupOf, type BackupOutcome } from "./record_backup";
 import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
+import { TakeExtraEntries } from "./take_extra_entries";
 
 const okRed = "#f44336";
 const backedUpGreen = "#4caf50";
@@ -41,6 +43,8 @@ export interface RecordRowMenuProps {
   readonly record: Record;
   readonly player: Player;
   readonly recordVoice: (record: Record) => Promise<void>;
+  /** Plays the record moved by `semitones`, for the entries after the menu's own. */
+  readonly onPlay?: (record: Record, semitones: number) => Promise<void>;
 }
 
 /** What kept the voice out, then what the backup is now. */
@@ -217,6 +221,11 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
         />
       )}
       <Entry icon={<DeleteIcon />} text={l10n.delete} color={errorColor} onTap={run(onDelete)} />
+      <TakeExtraEntries
+        record={record}
+        closeMenu={closeMenu}
+        {...(props.onPlay === undefined ? {} : { onPlay: props.onPlay })}
+      />
     </List>
   );
 }

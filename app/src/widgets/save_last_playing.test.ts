@@ -78,6 +78,37 @@ describe("saving the last performance", () => {
     expect(formatYMd(new Date(2026, 0, 31), locale)).toBe(locale === "ja-JP" ? "2026/1/31" : "1/31/2026");
   });
 
+  // After OK the name reaches the save a little later, and the write takes its time: a chord
+  // tapped in either gap starts the next performance, which the save leaves alone.
+  it.each(["before the name arrives", "while the record is written"])(
+    "keeps a chord tapped after OK %s for the next save",
+    async (when) => {
+      const player = lastPerformance();
+      const tap = () => {
+        player.startPlaying(5000);
+        player.setPlayingNote(5000, 5, "");
+      };
+      const { d } = deps("first", {
+        player,
+        askName: () =>
+          new Promise((resolve) => {
+            if (when === "before the name arrives") tap();
+            resolve("first");
+          }),
+      });
+      const saving = saveLastPlaying(d);
+      if (when !== "before the name arrives") {
+        await new Promise((r) => setTimeout(r, 0));
+        tap();
+      }
+      await saving;
+      const [saved] = d.records.state.records;
+      const events = await RecordStroke.getAllByRecordId(saved?.id ?? -1);
+      expect(events.map((e) => e.note)).toEqual([60, 57]);
+      expect(player.state.recordStrokes.map((e) => e.note)).toEqual([65]);
+    },
+  );
+
   it("does nothing when the name dialog is cancelled", async () => {
     const { d, analytics } = deps(undefined);
     expect(await saveLastPlaying(d)).toBe("cancelled");

@@ -50,13 +50,15 @@ export class SavedButNotListedError extends Error {
  * so the user may try again. A failure to reload the list fails with SavedButNotListedError.
  */
 export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
+  // The performance the button offered to save: a chord tapped between OK and the write
+  // begins the next one and must neither be saved here nor take this one's place.
+  const strokes: readonly RecordStroke[] = deps.player.state.recordStrokes;
   const name = await deps.askName();
   if (name === undefined) return "cancelled";
   const itemId = String(deps.records.state.records.length + 1);
   deps.analytics.logSelectContent("save recording", itemId).catch(() => undefined);
 
   const state = deps.player.state;
-  const strokes: readonly RecordStroke[] = state.recordStrokes;
   const record = new Record();
   record.name = name === "" ? formatYMd((deps.today ?? (() => new Date()))(), deps.localeTag) : name;
   // Stored pattern numbers are one-based.

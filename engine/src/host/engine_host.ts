@@ -1,12 +1,20 @@
-// The host side of the engine channel in the browser: answers the fourteen methods (and
-// "getPlayedVoice", which the app may ask after a play), drives the worklet, the microphone
-// and the voice files. Arguments are checked before anything happens, so a bad call answers
-// an error and leaves the engine playing what it played.
+// The host side of the engine channel in the browser: answers the channel's methods (among
+// them "getPlayedVoice", which the app may ask after a play, and "calibrateVoiceLatency"),
+// drives the worklet, the microphone and the voice files. Arguments are checked before
+// anything happens, so a bad call answers an error and leaves the engine playing what it played.
 import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
+import {
+  calibrationClicks,
+  calibrationFrames,
+  MAX_ROUND_TRIP_MS,
+  measureDelay,
+  msToFrames,
+} from "../alignment";
 import type { EngineFiles } from "./files";
-import { decodeVoice, encodeTake, Recording } from "./recorder";
+import { decodeVoice, encodeTake, Recording, type TakeReport } from "./recorder";
 import { TimingMirror } from "./timing_mirror";
+import { RoundTripStore } from "./round_trip_store";
 
 /** The method is not one of the channel's: the app answers "not implemented". */
 export class UnknownMethodError extends Error {
@@ -33,6 +41,9 @@ interface Audio {
 
 const LOAD_TIMEOUT_MS = 30000;
 const RECORDING_END_TIMEOUT_MS = 2000;
+const JUST_WRITTEN_MS = 1000;
+/** The calibration listens this much past its clicks and the longest round trip. */
+const CALIBRATION_MARGIN_MS = 100;
 
 export class EngineHost {
   private audio: Audio | null = null;
@@ -41,16 +52,29 @@ export class EngineHost {
   private readonly mirror = new TimingMirror();
   private recording: Recording | null = null;
   private recordingPath: string | null = null;
+  /**
+   * The take the worklet is still sending: kept past `stop` until its end message arrives, so
+   * the last chunk lands in the take instead of nowhere.
+   */
+  private capturing: Recording | null = null;
+  private lastTakeReport: TakeReport | null = null;
+  /** The voice file the last stop wrote, so playing it straight after needs no storage round trip. */
+  private justWritten: { path: string; file: Uint8Array; at: number } | null = null;
+  private readonly roundTrip: RoundTripStore;
   /** What the last "play" did with the record's voice file, for "getPlayedVoice". */
   private playedVoice: "none" | "played" | "undecodable" = "none";
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Calls queued on the chain and not yet done. */
+  private pending = 0;
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
   constructor(
     private readonly files: EngineFiles,
     private readonly workletUrl: string,
-  ) {}
+  ) {
+    this.roundTrip = new RoundTripStore(files);
+  }
 
   /** Answers one channel call. Never throws synchronously. */
   handle(method: string, args: unknown): Promise<ChannelAnswer> {
@@ -89,12 +113,18 @@ export class EngineHost {
       }
       case "stop":
         if (!this.ready) return Promise.resolve(null);
+        // Nothing to finish: posted at once like any command, so a chord right after it is too.
+        if (this.pending === 0 && !this.recording) {
+          this.post({ type: "stop" });
+          return Promise.resolve(null);
+        }
         return this.serial(() => this.stop());
       case "getTime":
         return Promise.resolve(this.getTime());
       case "removeVoice": {
         const recordId = ChannelArgs.recordId(method, args);
         return this.voicePath(recordId).then(async (p) => {
+          this.justWritten = null;
           await this.files.delete(p);
           return null;
         });
@@ -108,6 +138,9 @@ export class EngineHost {
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
         return this.requestRecordingPermission();
+      case "calibrateVoiceLatency":
+        this.requireReady(method);
+        return this.serial(() => this.calibrate());
       default:
         throw new UnknownMethodError(method);
     }
@@ -124,8 +157,18 @@ export class EngineHost {
     return Math.sqrt(s / buf.length);
   }
 
+  /** What the last take stored, for tests that check nothing was lost. */
+  get lastTake(): TakeReport | null {
+    return this.lastTakeReport;
+  }
+
   get audioContext(): AudioContext | null {
     return this.audio?.ctx ?? null;
+  }
+
+  /** The engine's output node, for measurements that listen to exactly what it renders. */
+  get outputNode(): AudioNode | null {
+    return this.audio?.node ?? null;
   }
 
   private resumeAudio(): void {
@@ -139,22 +182,35 @@ export class EngineHost {
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
+    this.pending++;
     const run = this.chain.then(work, work);
-    this.chain = run.catch(() => undefined);
+    const done = (): void => {
+      this.pending--;
+    };
+    this.chain = run.then(done, done);
     return run;
   }
 
+  /**
+   * A command is posted at once, inside the call, when nothing is queued before it: a chord
+   * tapped then reaches the worklet before the tap's handler returns, ahead of any render.
+   */
   private send(method: string, command: EngineCommand): Promise<ChannelAnswer> {
     this.requireReady(method);
+    if (this.pending === 0) {
+      this.post(command);
+      return Promise.resolve(null);
+    }
     return this.serial(() => {
       this.post(command);
       return Promise.resolve(null);
     });
   }
 
-  private post(command: EngineCommand, transfer: Transferable[] = []): void {
+  /** Posts a command; answers its seq (0 when there is no worklet). */
+  private post(command: EngineCommand, transfer: Transferable[] = []): number {
     const audio = this.audio;
-    if (!audio) return;
+    if (!audio) return 0;
     const seq = ++this.seq;
     const next = this.nextFrame(audio.ctx);
     switch (command.type) {
@@ -176,6 +232,7 @@ export class EngineHost {
     }
     const msg: HostMessage = { type: "command", seq, command };
     audio.node.port.postMessage(msg, transfer);
+    return seq;
   }
 
   /** The frame at which a command posted now is expected to take effect: the next quantum. */
@@ -254,10 +311,13 @@ export class EngineHost {
         this.onTiming(msg.seq, msg.timing);
         return;
       case "capture":
-        this.recording?.add(msg.samples);
+        if (this.capturing?.take === msg.take) this.capturing.add(msg.samples);
         return;
       case "recordingEnd":
-        this.recording?.end();
+        if (this.capturing?.take === msg.take) {
+          this.capturing.end(msg.frames);
+          this.capturing = null;
+        }
         return;
     }
   }
@@ -280,21 +340,43 @@ export class EngineHost {
     if (this.recording) await this.stop();
     const path = await this.voicePath(recordId);
     let voice: Float32Array<ArrayBuffer> | null = null;
+    let rec: Recording | null = null;
     this.playedVoice = "none";
     if (record) {
-      this.recording = await Recording.open(audio.ctx, audio.node);
-      this.recordingPath = path;
-    } else if (await this.files.exists(path)) {
-      // A damaged voice must not keep the chords from playing; the app asks afterwards.
-      const decoded = await decodeVoice(audio.ctx, await this.files.read(path)).then(
-        (v) => ({ ok: true as const, v }),
-        () => ({ ok: false as const, v: null }),
-      );
-      voice = decoded.v ? new Float32Array(decoded.v) : null;
-      this.playedVoice = !decoded.ok ? "undecodable" : voice ? "played" : "none";
+      // Read now, so that the stop does not wait for storage before writing the take.
+      void this.roundTrip.get();
+      rec = await Recording.open(audio.ctx, audio.node);
+    } else {
+      const file =
+        this.takeJustWritten(path) ?? ((await this.files.exists(path)) ? await this.files.read(path) : null);
+      if (file) {
+        // A damaged voice must not keep the chords from playing; the app asks afterwards.
+        const decoded = await decodeVoice(audio.ctx, file).then(
+          (v) => ({ ok: true as const, v }),
+          () => ({ ok: false as const, v: null }),
+        );
+        voice = decoded.v ? new Float32Array(decoded.v) : null;
+        this.playedVoice = !decoded.ok ? "undecodable" : voice ? "played" : "none";
+      }
     }
-    this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
+    const seq = this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
+    if (rec) {
+      rec.take = seq;
+      this.recording = rec;
+      this.recordingPath = path;
+      this.capturing = rec;
+    }
     return null;
+  }
+
+  /**
+   * The file the last stop wrote at `path`, when asked for right after (the app plays a take back
+   * as soon as it is stopped); once, and only within a moment, as others may write voice files.
+   */
+  private takeJustWritten(path: string): Uint8Array | null {
+    const j = this.justWritten;
+    this.justWritten = null;
+    return j && j.path === path && performance.now() - j.at < JUST_WRITTEN_MS ? j.file : null;
   }
 
   private async stop(): Promise<null> {
@@ -304,10 +386,43 @@ export class EngineHost {
     this.recording = null;
     this.recordingPath = null;
     if (rec && path && this.audio) {
-      const take = await rec.finish(RECORDING_END_TIMEOUT_MS);
-      await this.files.write(path, await encodeTake(take, this.audio.ctx.sampleRate));
+      const measuredMs = await this.roundTrip.get();
+      const roundTrip = measuredMs === null ? undefined : msToFrames(measuredMs, this.audio.ctx.sampleRate);
+      const { take, report } = await rec.finish(RECORDING_END_TIMEOUT_MS, roundTrip);
+      if (this.capturing === rec) this.capturing = null;
+      const file = await encodeTake(take, this.audio.ctx.sampleRate);
+      await this.files.write(path, file);
+      this.justWritten = { path, file, at: performance.now() };
+      this.lastTakeReport = report;
     }
     return null;
+  }
+
+  /**
+   * Measures the round trip from the engine's output to the microphone's input: plays clicks
+   * as a voice while capturing the microphone, and finds them in the capture. Stores it on the
+   * device for the takes to come and answers it in milliseconds, or null when the clicks were
+   * not heard (muted, too quiet, no microphone signal) and nothing was stored.
+   */
+  private async calibrate(): Promise<number | null> {
+    const audio = this.audio;
+    if (!audio) throw new EngineNotPreparedError("calibrateVoiceLatency");
+    if (this.recording) await this.stop();
+    const { ctx, node } = audio;
+    const rate = ctx.sampleRate;
+    const rec = await Recording.open(ctx, node);
+    const clicks = calibrationClicks(rate);
+    rec.take = this.post({ type: "play", events: [], voice: clicks.slice(), record: true });
+    this.capturing = rec;
+    await new Promise((r) => setTimeout(r, (calibrationFrames(rate) * 1000) / rate + CALIBRATION_MARGIN_MS));
+    this.post({ type: "stop" });
+    const { take } = await rec.finish(RECORDING_END_TIMEOUT_MS, 0);
+    if (this.capturing === rec) this.capturing = null;
+    const frames = measureDelay(clicks, take, msToFrames(MAX_ROUND_TRIP_MS, rate));
+    if (frames === null) return null;
+    const ms = Math.round((frames * 10000) / rate) / 10;
+    await this.roundTrip.set(ms);
+    return ms;
   }
 
   private async hasRecordingPermission(): Promise<boolean> {

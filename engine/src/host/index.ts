@@ -1,4 +1,4 @@
 export { EngineHost, EngineNotPreparedError, UnknownMethodError, ChannelArgumentError } from "./engine_host";
 export type { ChannelAnswer } from "./engine_host";
 export type { EngineFiles } from "./files";
-export { VOICE_SAMPLE_RATE } from "./recorder";
+export { decodeVoice, VOICE_SAMPLE_RATE } from "./recorder";

@@ -1,14 +1,28 @@
 // A voice take: the microphone feeds the worklet, which captures it from the first bar's
 // frame; here the take is collected, moved onto the beat and stored.
+import { alignTake } from "../alignment";
 import { encodeWav16 } from "../wav";
 
 /** Voices are kept at a modest rate: a five-minute take stays under 10 MiB. */
 export const VOICE_SAMPLE_RATE = 16000;
 
+/** What became of the last take: frames the worklet captured, frames that reached the host, frames stored. */
+export interface TakeReport {
+  readonly capturedFrames: number | null;
+  readonly receivedFrames: number;
+  readonly trimmedFrames: number;
+  readonly storedFrames: number;
+  readonly sampleRate: number;
+}
+
 export class Recording {
   private readonly chunks: Float32Array[] = [];
+  private received = 0;
+  private announced: number | null = null;
   private ended: (() => void) | null = null;
   private readonly done: Promise<void>;
+  /** The worklet's number for this take: the seq of the command that began it. */
+  take = -1;
 
   private constructor(
     private readonly ctx: AudioContext,
@@ -29,11 +43,11 @@ export class Recording {
   }
 
   /**
-   * What the player hears at frame f left the worklet at f and reaches the ear after the output
-   * latency; the voice answering it comes back after the input latency. Dropping both from the
-   * take's start puts the voice on the beat it was sung to.
+   * The round trip as the browser reports it. What the player hears at frame f left the worklet
+   * at f and reaches the ear after the output latency; the voice answering it comes back after
+   * the input latency. A measured round trip, when there is one, is truer.
    */
-  latencyFrames(): number {
+  reportedRoundTripFrames(): number {
     const track = this.stream.getAudioTracks()[0];
     const input = (track?.getSettings() as { latency?: number } | undefined)?.latency ?? 0;
     const output = (this.ctx.outputLatency || 0) + (this.ctx.baseLatency || 0);
@@ -42,27 +56,40 @@ export class Recording {
 
   add(samples: Float32Array): void {
     this.chunks.push(samples);
+    this.received += samples.length;
   }
 
-  end(): void {
+  /** The worklet's last word on the take: everything it captured has been sent before this. */
+  end(frames: number): void {
+    this.announced = frames;
     this.ended?.();
   }
 
-  /** Waits for the worklet's last chunk (or gives up after `timeoutMs`), then closes the microphone. */
-  async finish(timeoutMs: number): Promise<Float32Array<ArrayBuffer>> {
-    await Promise.race([this.done, new Promise((r) => setTimeout(r, timeoutMs))]);
-    const skip = this.latencyFrames();
+  /**
+   * Waits for the worklet's end of the take (or gives up after `timeoutMs`, when the audio
+   * thread has stopped running), then closes the microphone. The take is put on the beat by
+   * cutting the round trip (`roundTripFrames`, else the reported one) from its start.
+   */
+  async finish(
+    timeoutMs: number,
+    roundTripFrames?: number,
+  ): Promise<{ take: Float32Array<ArrayBuffer>; report: TakeReport }> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.done, new Promise((r) => (timer = setTimeout(r, timeoutMs)))]);
+    clearTimeout(timer);
+    const skip = Math.max(0, Math.round(roundTripFrames ?? this.reportedRoundTripFrames()));
     this.source.disconnect();
     for (const t of this.stream.getTracks()) t.stop();
     const total = this.chunks.reduce((n, c) => n + c.length, 0);
-    const take = new Float32Array(Math.max(0, total - skip));
-    let at = -skip;
-    for (const c of this.chunks) {
-      const from = Math.max(0, -at);
-      if (from < c.length) take.set(c.subarray(from), at + from);
-      at += c.length;
-    }
-    return take;
+    const take = alignTake(this.chunks, skip);
+    const report: TakeReport = {
+      capturedFrames: this.announced,
+      receivedFrames: this.received,
+      trimmedFrames: Math.min(skip, total),
+      storedFrames: take.length,
+      sampleRate: this.ctx.sampleRate,
+    };
+    return { take, report };
   }
 }
 

@@ -52,3 +52,32 @@ export function firstNonZero(x: Float32Array, from = 0): number {
   for (let i = from; i < x.length; i++) if (x[i] !== 0) return i;
   return -1;
 }
+
+/** A fixed pseudo-random noise, uniform in ±level. */
+export function noise(frames: number, level: number, seed = 7): Float32Array {
+  let x = seed;
+  return Float32Array.from({ length: frames }, () => {
+    x = (x * 1103515245 + 12345) % 2 ** 31;
+    return level * (x / 2 ** 30 - 1);
+  });
+}
+
+/**
+ * What a microphone hears of `played` through a speaker: `delay` frames late, scaled by
+ * `gain`, dulled by a one-pole low-pass, over noise and mains hum.
+ */
+export function syntheticLoop(
+  played: Float32Array,
+  frames: number,
+  delay: number,
+  opts: { gain?: number; noise?: number; sampleRate: number },
+): Float32Array {
+  const { gain = 0.3, sampleRate } = opts;
+  const heard = noise(frames, opts.noise ?? 0.02);
+  let y = 0;
+  for (let i = 0; i < frames; i++) {
+    y += 0.5 * ((played[i - delay] ?? 0) - y);
+    heard[i] = (heard[i] ?? 0) + gain * y + 0.02 * Math.sin((2 * Math.PI * 50 * i) / sampleRate);
+  }
+  return heard;
+}

@@ -67,7 +67,7 @@ async function showHome() {
 }
 
 describe("home screen", () => {
-  it("redraws only the pattern strip on a position tick while playing", async () => {
+  it("renders nothing on a position tick while playing: the strip paints its line itself", async () => {
     const { scope } = await showHome();
     fireEvent.click(screen.getByRole("button", { name: "Main: C" }));
     await act(async () => {
@@ -83,7 +83,7 @@ describe("home screen", () => {
 
     const ticks = time.version - before;
     expect(ticks).toBeGreaterThan(2);
-    expect(renders).toEqual({ strip: ticks, table: 0, slider: 0, metronome: 0 });
+    expect(renders).toEqual({ strip: 0, table: 0, slider: 0, metronome: 0 });
     fireEvent.click(screen.getByRole("button", { name: "Stop" }));
   });
 

@@ -9,6 +9,7 @@ import type { PlayerStateNotifier } from "../../providers/player_provider";
 import type { Time } from "../../providers/time_provider";
 import type { Stroke } from "../../models/stroke";
 import type { PlayerRecordStroke } from "../../lib/player";
+import { transposed } from "../../lib/transpose";
 
 /** What playing a saved performance needs of it. */
 export interface PlayableRecord {
@@ -77,15 +78,20 @@ export class PlayingController {
 
   readonly setPlayingNote = (note: number, suffix: string): void => {
     const now = this._now();
-    if (!this._state.isPlaying) {
+    const starting = !this._state.isPlaying;
+    // The engine hears the chord before anything is published: a publication may render, and
+    // the render must not stand between the tap and the sound.
+    if (starting) {
       // The engine may still run a bar grid the home screen did not start (a demo left
       // playing): stopping it first makes this chord beat 0 of a fresh bar, which is where the
       // events of this performance are counted from.
       this._engine(this._state.player.stop());
+    }
+    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix)));
+    if (starting) {
       this._startTimer();
       this._deps.player.startPlaying(now);
     }
-    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix)));
     this._deps.player.setPlayingNote(now, note, suffix);
   };
 
@@ -126,7 +132,8 @@ export class PlayingController {
     }
   }
 
-  readonly play = async (record: PlayableRecord): Promise<void> => {
+  /** `semitones` moves every chord on the way to the engine; the stored events stay. */
+  readonly play = async (record: PlayableRecord, semitones = 0): Promise<void> => {
     const now = this._now();
     const strokes = await this._readStrokes(record);
     if (strokes === null || record.id === null) return;
@@ -140,7 +147,7 @@ export class PlayingController {
         await this._state.player.setTempo(record.tempoForVoice);
         this._deps.player.tempoSent(this._now());
       }
-      await this._state.player.play(record.id, strokes);
+      await this._state.player.play(record.id, transposed(strokes, semitones));
     } catch (e) {
       this._onError("engine", e);
       return;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setMethodCallHandler, PlatformException, type ChannelValue } from "../../platform/channel";
 import { installLifecycle, Lifecycle } from "../../platform/lifecycle";
 import { screenHarness } from "../../test_support/screen_harness";
@@ -36,7 +36,7 @@ afterEach(() => {
   setMethodCallHandler(channelName, null);
 });
 
-async function openScreen(): Promise<void> {
+async function openScreen(): Promise<ReturnType<typeof screenHarness>> {
   const harness = screenHarness({ "/playing_sample": () => <PlayingSamplesPage /> });
   render(harness.element);
   await screen.findByTestId("start");
@@ -48,6 +48,7 @@ async function openScreen(): Promise<void> {
     void harness.navigator.push("/playing_sample", stop);
   });
   await screen.findByTestId("playing-samples");
+  return harness;
 }
 
 function card(name: string): HTMLElement {
@@ -92,6 +93,52 @@ describe("PlayingSamplesPage", () => {
       expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
     });
     expect(calls.at(-1)?.method).toBe("routeStop");
+  });
+
+  it.each([
+    { played: true, calls: ["setTempo"] },
+    { played: false, calls: [] },
+  ])("leaving after playing=$played sends $calls, and no stop", async ({ played, calls: expected }) => {
+    const harness = await openScreen();
+    if (played) {
+      fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+      await screen.findByRole("button", { name: "Stop demo" });
+    }
+    calls = [];
+    act(() => {
+      harness.navigator.pop();
+    });
+    await waitFor(() => {
+      expect(screen.queryByTestId("playing-samples")).toBeNull();
+    });
+    expect(calls.map((c) => c.method)).toEqual(expected);
+    // The player state's tempo, which the demos never change.
+    if (played) expect(calls[0]?.args).toEqual({ tempo: 60 });
+  });
+
+  it("shows play again once the demo's last bar is over", async () => {
+    await openScreen();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+      await screen.findByRole("button", { name: "Stop demo" });
+      calls = [];
+      // Two bars at 80: six seconds, then the screen ends it as its stop button would.
+      act(() => {
+        vi.advanceTimersByTime(5900);
+      });
+      expect(screen.getByRole("button", { name: "Stop demo" })).toBeTruthy();
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+        await Promise.resolve();
+      });
+      await waitFor(() => {
+        expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
+      });
+      expect(calls.map((c) => c.method)).toEqual(["routeStop"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("tells the user when the engine refuses to play and leaves the row idle", async () => {

@@ -36,8 +36,19 @@ export function installEngine(files: Files, assets: Assets = new BrowserAssets()
     /** The output's RMS over the analyser's last window. */
     outputLevel: (): number => host.outputLevel(),
     audioState: (): string => host.audioContext?.state ?? "none",
+    /** The live audio graph, for in-page measurements of what the engine renders and when. */
+    audioGraph: (): { ctx: AudioContext; node: AudioNode } | null => {
+      const ctx = host.audioContext;
+      const node = host.outputNode;
+      return ctx && node ? { ctx, node } : null;
+    },
+    /** Frames captured, received and stored for the last voice take. */
+    lastTake: () => host.lastTake,
     fileSize: async (path: string): Promise<number | null> =>
       (await files.exists(path)) ? (await files.read(path)).length : null,
+    /** Puts bytes where the engine looks, as a damaged restore or a broken disk would. */
+    writeFile: (path: string, bytes: readonly number[]): Promise<void> =>
+      files.write(path, Uint8Array.from(bytes)),
   });
 }
 

@@ -1,0 +1,122 @@
+// The take as a Standard MIDI File: format 1 at 480 ticks a quarter, a tempo track (tempo, time
+// signature, a marker with the chord's name at every chord change) and one track per string
+// with the notes exactly as the strummer sends them, each lasting until its string is struck
+// again or the take ends. Steel-string guitar (program 25) on every string's channel.
+import { writeMidi, type MidiEvent } from "midi-file";
+import type { TakeNote } from "../../platform/take_render/index.ts";
+import { chordName, meterOf, type ExportTake } from "./export_take.ts";
+
+export const TICKS_PER_QUARTER = 480;
+export const GUITAR_PROGRAM = 25;
+export const STRINGS = 4;
+
+interface Timed {
+  readonly tick: number;
+  readonly event: MidiEvent;
+}
+
+/** Quarter notes in one bar of the take: the engine's bar of four beats is one bar of the meter. */
+function quartersPerBar(take: ExportTake): number {
+  const m = meterOf(take);
+  return (m.numerator * 4) / m.denominator;
+}
+
+/** Frame of the engine's clock → tick of the file, for the take's tempo. */
+export function frameToTick(take: ExportTake, frame: number, sampleRate: number): number {
+  const barFrames = (240 * sampleRate) / take.tempo;
+  return Math.round((frame * quartersPerBar(take) * TICKS_PER_QUARTER) / barFrames);
+}
+
+/** Chord event time (thousandths of a beat, four beats a bar) → tick. */
+export function beatThousandthsToTick(take: ExportTake, strokeTime: number): number {
+  return Math.round((strokeTime / 4000) * quartersPerBar(take) * TICKS_PER_QUARTER);
+}
+
+/** The file's tempo: one engine bar lasts 240 / tempo seconds, spread over the meter's quarters. */
+export function microsecondsPerQuarter(take: ExportTake): number {
+  return Math.round(240e6 / take.tempo / quartersPerBar(take));
+}
+
+function track(name: string, events: readonly Timed[]): MidiEvent[] {
+  const sorted = [...events].sort((a, b) => a.tick - b.tick);
+  const out: MidiEvent[] = [{ deltaTime: 0, meta: true, type: "trackName", text: name }];
+  let at = 0;
+  for (const t of sorted) {
+    out.push({ ...t.event, deltaTime: t.tick - at });
+    at = t.tick;
+  }
+  out.push({ deltaTime: 0, meta: true, type: "endOfTrack" });
+  return out;
+}
+
+function tempoTrack(take: ExportTake): MidiEvent[] {
+  const m = meterOf(take);
+  const events: Timed[] = [
+    {
+      tick: 0,
+      event: {
+        deltaTime: 0,
+        meta: true,
+        type: "timeSignature",
+        numerator: m.numerator,
+        denominator: m.denominator,
+        metronome: m.denominator === 8 ? 36 : 24,
+        thirtyseconds: 8,
+      },
+    },
+    {
+      tick: 0,
+      event: {
+        deltaTime: 0,
+        meta: true,
+        type: "setTempo",
+        microsecondsPerBeat: microsecondsPerQuarter(take),
+      },
+    },
+  ];
+  let previous = "";
+  for (const c of take.chords) {
+    const name = chordName(c.root, c.suffix);
+    if (name === previous) continue;
+    previous = name;
+    events.push({
+      tick: beatThousandthsToTick(take, c.strokeTime),
+      event: { deltaTime: 0, meta: true, type: "marker", text: name },
+    });
+  }
+  return track(take.name, events);
+}
+
+function stringTrack(
+  take: ExportTake,
+  string: number,
+  notes: readonly TakeNote[],
+  sampleRate: number,
+): MidiEvent[] {
+  const events: Timed[] = [
+    {
+      tick: 0,
+      event: { deltaTime: 0, type: "programChange", channel: string, programNumber: GUITAR_PROGRAM },
+    },
+  ];
+  for (const n of notes) {
+    if (n.channel !== string) continue;
+    const tick = frameToTick(take, n.frame, sampleRate);
+    events.push({
+      tick,
+      event: n.on
+        ? { deltaTime: 0, type: "noteOn", channel: string, noteNumber: n.note, velocity: n.velocity }
+        : { deltaTime: 0, type: "noteOff", channel: string, noteNumber: n.note, velocity: 0 },
+    });
+  }
+  return track(`String ${string + 1}`, events);
+}
+
+/** `notes` is the synthesizer's log of the take at `sampleRate`, in the order it was sent. */
+export function takeToMidi(take: ExportTake, notes: readonly TakeNote[], sampleRate: number): Uint8Array {
+  const tracks = [tempoTrack(take)];
+  for (let s = 0; s < STRINGS; s++) tracks.push(stringTrack(take, s, notes, sampleRate));
+  return Uint8Array.from(
+    writeMidi({ header: { format: 1, numTracks: tracks.length, ticksPerBeat: TICKS_PER_QUARTER }, tracks }),
+  );
+}

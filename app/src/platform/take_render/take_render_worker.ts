@@ -1,0 +1,46 @@
+// The export's worker: renders and encodes off the main thread, so the screen and its progress
+// bar stay smooth. One job per worker; the page ends the worker to cancel.
+import { takeNoteLog } from "@korvalo/engine";
+import { engineTake } from "./take_args.ts";
+import type { TakeWorkerReply, TakeWorkerRequest } from "./take_protocol.ts";
+import { renderTakeAudio } from "./render_take_audio.ts";
+
+function post(reply: TakeWorkerReply, transfer: Transferable[] = []): void {
+  (self as unknown as Worker).postMessage(reply, transfer);
+}
+
+async function run(req: TakeWorkerRequest): Promise<void> {
+  if (req.type === "notes") {
+    post({ type: "notes", id: req.id, notes: takeNoteLog(engineTake(req.take, null), req.sampleRate) });
+    return;
+  }
+  let last = -1;
+  const file = await renderTakeAudio(engineTake(req.take, req.voice), req.sampleRate, req.soundFont, {
+    onProgress: (fraction) => {
+      // Whole percents are all a progress bar can show.
+      const pct = Math.floor(fraction * 100);
+      if (pct === last) return;
+      last = pct;
+      post({ type: "progress", id: req.id, fraction });
+    },
+  });
+  const bytes = file.bytes;
+  post(
+    {
+      type: "audio",
+      id: req.id,
+      bytes,
+      mimeType: file.mimeType,
+      extension: file.extension,
+      frames: file.frames,
+    },
+    [bytes.buffer],
+  );
+}
+
+self.onmessage = (event: MessageEvent<TakeWorkerRequest>) => {
+  const req = event.data;
+  run(req).catch((error: unknown) => {
+    post({ type: "failed", id: req.id, message: error instanceof Error ? error.message : String(error) });
+  });
+};

@@ -1,0 +1,198 @@
+// Tap to sound, measured inside the page, in Chromium at a 412×915 touch viewport against a
+// fresh server with the built app:
+// - app.tap_to_sound_ms / app.tap_to_sound_cpu4x_ms: from the pointer event's timestamp to the
+//   render of the first output sample above −60 dBFS, at full speed and with the CPU slowed 4×
+//   through the DevTools protocol (median of several fresh pages, one first tap each);
+// - app.tap_to_engine_call_ms / app.tap_to_engine_call_cpu4x_ms: from the same timestamp to the
+//   app's "setCode" call; app.tap_delivered_to_engine_call_ms (and _cpu4x): from the moment the
+//   page is handed the event to that call, the app's own share of it.
+// The output is watched by a small metering worklet behind the engine's node; its frames are
+// turned into performance.now() time through the audio clock, which moves in steps of one
+// audio callback (≈ 10 ms in headless Chromium): the figure is an upper bound, late by less
+// than one step.
+import { execSync, spawn, type ChildProcess } from "node:child_process";
+import { chromium, type Browser } from "@playwright/test";
+import { freePort } from "../app/src/test_support/real_server.ts";
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync("command -v chromium || command -v chromium-browser || command -v google-chrome", {
+    encoding: "utf8",
+    shell: "/bin/sh",
+  }).trim();
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  const child = spawn("node", ["scripts/e2e_server.mjs", String(port)], { stdio: "ignore", detached: true });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error("the server did not start");
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+function emit(name: string, value: number, unit: string): void {
+  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+const meterSource = `
+class TapMeter extends AudioWorkletProcessor {
+  constructor() { super(); this.silentBlocks = 0; }
+  process(inputs) {
+    const ch = inputs[0] && inputs[0][0];
+    if (!ch) return true;
+    let first = -1;
+    for (let i = 0; i < ch.length; i++) if (Math.abs(ch[i]) > 0.001) { first = i; break; }
+    if (first < 0) this.silentBlocks++;
+    else {
+      if (this.silentBlocks >= 20) this.port.postMessage({ frame: currentFrame + first });
+      this.silentBlocks = 0;
+    }
+    return true;
+  }
+}
+registerProcessor("tap-meter", TapMeter);
+`;
+
+interface Graph {
+  ctx: AudioContext;
+  node: AudioNode;
+}
+
+interface PageWindow {
+  korvaloDebug: {
+    engine: { audioGraph(): Graph | null };
+    channel: { observeMethodCalls(o: (c: string, m: string) => void): () => void };
+  };
+  __tap?: {
+    down?: number;
+    delivered?: number;
+    call?: number;
+    sound?: number[];
+    offset: number;
+    rate: number;
+  };
+}
+
+async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promise<[number, number, number]> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    locale: "ja-JP",
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
+  const news = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  await news.click({ timeout: 5000 }).catch(() => undefined);
+  await page
+    .getByRole("dialog")
+    .waitFor({ state: "detached", timeout: 5000 })
+    .catch(() => undefined);
+  // The context exists once "prepare" has been answered, before the home screen shows.
+  await page.evaluate(async (source) => {
+    const w = globalThis as unknown as PageWindow;
+    const graph = w.korvaloDebug.engine.audioGraph();
+    if (graph === null) throw new Error("no audio graph");
+    const { ctx, node } = graph;
+    await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+    const meter = new AudioWorkletNode(ctx, "tap-meter");
+    const sink = ctx.createGain();
+    sink.gain.value = 0;
+    node.connect(meter);
+    meter.connect(sink);
+    sink.connect(ctx.destination);
+    // The audio clock as performance.now() sees it. The clock moves in steps of one audio
+    // callback, whose frames are all rendered at its start: the earliest sighting of a value
+    // plus one step is the latest a frame below that value can have been rendered, so the
+    // figure errs on the late side by less than one step.
+    let offset = Infinity;
+    const values: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t = ctx.currentTime;
+      offset = Math.min(offset, performance.now() - t * 1000);
+      if (values.at(-1) !== t) values.push(t);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    const steps = values
+      .slice(1)
+      .map((v, i) => (v - (values[i] ?? v)) * 1000)
+      .sort((a, b) => a - b);
+    offset += steps[Math.floor(steps.length / 2)] ?? 0;
+    const tap: NonNullable<PageWindow["__tap"]> = { offset, rate: ctx.sampleRate, sound: [] };
+    w.__tap = tap;
+    meter.port.onmessage = (e: MessageEvent<{ frame: number }>) => {
+      tap.sound?.push((e.data.frame / tap.rate) * 1000 + tap.offset);
+    };
+    document.addEventListener(
+      "pointerdown",
+      (e) => {
+        tap.down ??= e.timeStamp;
+        tap.delivered ??= performance.now();
+      },
+      { capture: true },
+    );
+    w.korvaloDebug.channel.observeMethodCalls((_c, method) => {
+      if (method === "setCode") tap.call ??= performance.now();
+    });
+  }, meterSource);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  await page.waitForTimeout(300);
+  await page.getByRole("button", { name: /: C$/ }).tap();
+  await page.waitForFunction(() => ((globalThis as unknown as PageWindow).__tap?.sound?.length ?? 0) > 0, {
+    timeout: 10_000,
+  });
+  const tap = await page.evaluate(() => (globalThis as unknown as PageWindow).__tap);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await context.close();
+  const down = tap?.down ?? NaN;
+  const call = tap?.call ?? NaN;
+  return [(tap?.sound?.[0] ?? NaN) - down, call - down, call - (tap?.delivered ?? NaN)];
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const server = await startServer(port);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    for (const [rate, suffix] of [
+      [1, ""],
+      [4, "_cpu4x"],
+    ] as const) {
+      const sound: number[] = [];
+      const call: number[] = [];
+      const own: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const [s, c, o] = await oneTap(browser, `http://127.0.0.1:${port}/`, rate);
+        sound.push(s);
+        call.push(c);
+        own.push(o);
+      }
+      emit(`app.tap_to_sound${suffix}_ms`, median(sound), "ms");
+      emit(`app.tap_to_engine_call${suffix}_ms`, median(call), "ms");
+      emit(`app.tap_delivered_to_engine_call${suffix}_ms`, median(own), "ms");
+    }
+  } finally {
+    await browser.close();
+    if (server.pid !== undefined) process.kill(-server.pid, "SIGTERM");
+  }
+}
+
+await main();

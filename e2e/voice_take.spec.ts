@@ -1,0 +1,87 @@
+// A voice take in Chromium with the fake microphone: stopping keeps the take's last frames and
+// lets the engine answer at once, so the take can be heard again straight after.
+import { expect, test, type Page } from "@playwright/test";
+import { engineCall, fileSize } from "./support/app_driver";
+import type { DebugWindow, KorvaloDebug } from "./support/debug_types";
+
+const C = [48, 60, 64, 67];
+const WAV_HEADER = 44;
+const VOICE_RATE = 16000;
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(
+    () => (globalThis as { korvaloDebug?: Partial<KorvaloDebug> }).korvaloDebug?.engine,
+  );
+  await expect.poll(async () => engineCall(page, "setTempo", { tempo: 60 }), { timeout: 30_000 }).toBeNull();
+}
+
+test("stopping a take keeps its last frames, and play straight after sounds within 100 ms", async ({
+  page,
+}) => {
+  await startApp(page);
+  const recordId = 21;
+  const path = (await engineCall(page, "getVoicePath", { recordId })) as string;
+  await engineCall(page, "removeVoice", { recordId });
+
+  const t = await page.evaluate(
+    async ({ recordId, C }) => {
+      const engine = (globalThis as unknown as DebugWindow).korvaloDebug.engine;
+      // No chords while recording: the output stays silent until play strikes one.
+      await engine.call("startRecording", { recordId, recordStrokes: [] });
+      const started = performance.now();
+      await new Promise((r) => setTimeout(r, 2500));
+      const stopCalled = performance.now();
+      // The user taps play right after stop: both calls are made before either answers.
+      const stopped = engine.call("stop").then(() => performance.now());
+      const playCalled = performance.now();
+      void engine.call("play", { recordId, recordStrokes: [{ strokeTime: 0, notes: C }] });
+      let sounded = Infinity;
+      while (performance.now() - playCalled < 3000) {
+        if (engine.outputLevel() > 0.005) {
+          sounded = performance.now();
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      return {
+        recordedMs: stopCalled - started,
+        stopMs: (await stopped) - stopCalled,
+        soundMs: sounded - playCalled,
+        take: engine.lastTake(),
+      };
+    },
+    { recordId, C },
+  );
+  await engineCall(page, "stop");
+
+  expect(t.stopMs).toBeLessThan(100);
+  expect(t.soundMs).toBeLessThan(100);
+
+  // Every frame the worklet captured reached the take, the take runs up to the stop, and the
+  // file holds all of it but the latency trimmed from its start.
+  const take = t.take!;
+  expect(take.receivedFrames).toBe(take.capturedFrames);
+  expect(Math.abs((take.receivedFrames / take.sampleRate) * 1000 - t.recordedMs)).toBeLessThan(40);
+  expect(take.storedFrames).toBe(take.receivedFrames - take.trimmedFrames);
+  const fileFrames = ((await fileSize(page, path))! - WAV_HEADER) / 2;
+  expect(fileFrames).toBe(Math.floor((take.storedFrames * VOICE_RATE) / take.sampleRate));
+
+  await engineCall(page, "removeVoice", { recordId });
+});
+
+test("the voice timing calibration hears no clicks from the test microphone and stores nothing", async ({
+  page,
+}) => {
+  await startApp(page);
+  // Chromium's test microphone beeps on its own and never hears the speaker.
+  expect(await engineCall(page, "calibrateVoiceLatency")).toBeNull();
+  const docs = ((await engineCall(page, "getVoicePath", { recordId: 1 })) as string).replace(
+    /\/voices\/.*$/,
+    "",
+  );
+  expect(await fileSize(page, `${docs}/settings/voice_round_trip.json`)).toBeNull();
+  // The engine plays on as before.
+  expect(await engineCall(page, "setCode", { notes: C })).toBeNull();
+  await engineCall(page, "stop");
+});
