@@ -23,6 +23,21 @@ const BANK_CHANNELS: readonly (readonly number[])[] = BANK_BUS.map((bus) =>
   Array.from({ length: STRING_COUNT }, (_, s) => bus + s * BUSES),
 );
 
+/** The string (0 = lowest) a channel's notes sound on, whichever set; null for percussion. */
+export function channelString(channel: number): number | null {
+  if (channel === PERCUSSION_CHANNEL) return null;
+  for (const channels of BANK_CHANNELS) {
+    const s = channels.indexOf(channel);
+    if (s >= 0) return s;
+  }
+  return null;
+}
+
+/** The channels of set `bank`, lowest string first. */
+export function bankChannels(bank: number): readonly number[] {
+  return BANK_CHANNELS[bank] ?? [];
+}
+
 /** The MIDI channel of string `string` (0 = lowest) in set `bank`. */
 export function stringChannel(bank: number, string: number): number {
   return BANK_CHANNELS[bank]?.[string] ?? 0;

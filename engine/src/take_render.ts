@@ -3,7 +3,7 @@
 // machine goes. Used for the exported audio file and, with a synthesizer that only keeps a
 // log, for the exported MIDI file — so both carry exactly what playing would sound.
 import { EngineCore } from "./core";
-import { MAX_BLOCK, type Synth } from "./synth";
+import { MAX_BLOCK, bankChannels, channelString, type Synth } from "./synth";
 import { BEATS_PER_BAR, type ChordEvent, type EngineCommand, type Frames, type Pattern } from "./types";
 
 /** A saved take as it would play now: its events, the pattern and tempo in force, its voice. */
@@ -99,12 +99,30 @@ class LogSynth implements Synth {
   private frame: Frames = 0;
   readonly voiceCount = 0;
 
+  /** Notes sounding per channel, so a damping can end them in the log. */
+  private readonly sounding = new Map<number, Set<number>>();
+
   noteOn(channel: number, note: number, velocity: number): void {
     this.log.push({ frame: this.frame, on: true, channel, note, velocity });
+    let notes = this.sounding.get(channel);
+    if (!notes) this.sounding.set(channel, (notes = new Set()));
+    notes.add(note);
   }
 
   noteOff(channel: number, note: number): void {
     this.log.push({ frame: this.frame, on: false, channel, note, velocity: 0 });
+    this.sounding.get(channel)?.delete(note);
+  }
+
+  // A damped set falls silent within a few milliseconds; in the log its notes end where the
+  // damping starts, which is where a listener hears the stroke give way.
+  damp(bank: number): void {
+    for (const channel of bankChannels(bank)) {
+      const notes = this.sounding.get(channel);
+      if (!notes) continue;
+      for (const note of notes) this.log.push({ frame: this.frame, on: false, channel, note, velocity: 0 });
+      notes.clear();
+    }
   }
 
   render(_left: Float32Array, _right: Float32Array, _offset: number, count: number): void {
@@ -120,7 +138,11 @@ class LogSynth implements Synth {
   }
 }
 
-/** Every note-on and note-off the core sends while playing the take (no voice, no sound). */
+/**
+ * Every note-on and note-off the core sends to the strings while playing the take (no voice, no
+ * sound). `channel` is the string (0 = lowest): the core moves a chord that takes over a hit to
+ * a fresh set of channels, but a listener hears the same four strings.
+ */
 export function takeNoteLog(take: Take, sampleRate: number): SynthNoteEvent[] {
   const synth = new LogSynth();
   const core = new EngineCore(sampleRate, synth);
@@ -128,5 +150,10 @@ export function takeNoteLog(take: Take, sampleRate: number): SynthNoteEvent[] {
   const left = new Float32Array(MAX_BLOCK * 64);
   const right = new Float32Array(MAX_BLOCK * 64);
   while (!render.finished) render.renderChunk(left, right, left.length);
-  return synth.log;
+  const out: SynthNoteEvent[] = [];
+  for (const e of synth.log) {
+    const string = channelString(e.channel);
+    if (string !== null) out.push({ ...e, channel: string });
+  }
+  return out;
 }
