@@ -8,10 +8,13 @@ import {
   nameDialog,
   openApp,
   playAndStop,
+  saveAs,
   saveButton,
   stopButton,
   tapChord,
+  watchChannel,
 } from "./support/app_driver";
+import type { DebugWindow } from "./support/debug_types";
 import { installFakeMidi, midiSend, noteOff, noteOn, plugMidi, unplugMidi } from "./support/fake_midi";
 
 test.use({ locale: "ja-JP", viewport: { width: 412, height: 915 } });
@@ -202,4 +205,33 @@ test("tapping the tempo caption four times 500 ms apart sets 120", async ({ page
   await page.clock.resume();
   await expect(tempoValue(page)).toHaveText("120");
   expect(await callsOf(page, "setTempo")).toEqual([{ tempo: 120 }]);
+});
+
+test("a count-in, kept on the device, starts the performance's time at the first chord heard", async ({
+  page,
+}) => {
+  await openApp(page);
+  const countIn = page.getByRole("button", { name: "1小節のカウントインから始める" });
+  await countIn.click();
+  await expect(countIn).toHaveAttribute("aria-pressed", "true");
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 30_000 });
+  await expect(countIn).toHaveAttribute("aria-pressed", "true");
+  await watchChannel(page);
+
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Shift+ArrowUp");
+  await expect(tempoValue(page)).toHaveText("120");
+  await page.keyboard.press("1");
+  expect(await callsOf(page, "setCode")).toEqual([{ notes: [48, 60, 64, 67], countInBars: 1 }]);
+  // The count-in bar lasts 2 s at 120; a chord 3 s after the first tap is one second, two beats,
+  // into the performance.
+  await page.waitForTimeout(3000);
+  await page.keyboard.press("2");
+  await page.keyboard.press("Space");
+  await saveAs(page, "counted");
+  const saved = await page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.records.list());
+  const times = saved.find((r) => r.name === "counted")?.strokes.map((s) => s[0]);
+  expect(times?.[0]).toBe(0);
+  expect(times?.[1]).toBeGreaterThanOrEqual(1900);
+  expect(times?.[1]).toBeLessThan(2400);
 });

@@ -1,6 +1,7 @@
 // Route "/home": the screen the user plays on. The playing logic lives in PlayingController;
 // this file lays the screen out and wires the controller to the buttons, the panel and the
 // list.
+import HourglassTopIcon from "@mui/icons-material/HourglassTop";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
 import ListIcon from "@mui/icons-material/List";
 import PianoIcon from "@mui/icons-material/Piano";
@@ -16,6 +17,7 @@ import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, type BuildContext } from "../../platform/navigator";
 import { useRead, useWatch } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
+import { countInProvider } from "../../providers/count_in_provider";
 import { playerProvider } from "../../providers/player_provider";
 import { timeProvider } from "../../providers/time_provider";
 import { AppBanner } from "../../widgets/ad/app_banner";
@@ -60,6 +62,8 @@ export function MyHomePage(): ReactNode {
   const notifier = useRead(playerProvider);
   const time = useRead(timeProvider);
   const analytics = useRead(analyticsProvider);
+  const countIn = useRead(countInProvider);
+  const countInBars = useWatch(countInProvider).bars;
   const [tabIndex, setTabIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [controller] = useState(
@@ -69,6 +73,7 @@ export function MyHomePage(): ReactNode {
         time,
         analytics: () => analytics.state.analytics,
         recordStrokes: (id) => RecordStroke.getAllByRecordId(id),
+        countInBars: () => countIn.state.bars,
       }),
   );
   const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
@@ -85,6 +90,9 @@ export function MyHomePage(): ReactNode {
     openKeyboardHelp,
   );
   useHomeMidi(controls, context);
+  useEffect(() => {
+    void countIn.load();
+  }, [countIn]);
   useEffect(() => {
     controller.reportFailuresTo((failure) => {
       reportFailure(context, failure);
@@ -148,6 +156,16 @@ export function MyHomePage(): ReactNode {
           </IconButton>
           <IconButton aria-label={controlsTexts().midiEntry} onClick={openMidiSettings}>
             <PianoIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <IconButton
+            aria-label={controlsTexts().countIn}
+            aria-pressed={countInBars === 1}
+            color={countInBars === 1 ? "primary" : "default"}
+            onClick={() => {
+              countIn.toggle().catch(() => undefined);
+            }}
+          >
+            <HourglassTopIcon sx={{ fontSize: 24 }} />
           </IconButton>
           <MetronomeButton
             onError={() => {

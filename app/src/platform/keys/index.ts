@@ -60,35 +60,60 @@ function classify(target: EventTarget | null, focusByPointer: boolean): KeyTarge
   return "page";
 }
 
-/** Calls `listener` for every key pressed in the window; the returned function stops it. */
+function isSpace(e: KeyboardEvent): boolean {
+  return e.key === " " || e.key === "Spacebar";
+}
+
+/**
+ * Calls `listener` for every key pressed in the window that nothing on the page took before
+ * (a control that handles a key prevents its default). One exception: Space on a button the
+ * pointer left focused reaches the listener first, because the button would take it as a
+ * press, and a pedal's Space means the app's key, not the button last tapped. There, the
+ * listener's `preventDefault` also keeps the key from the button.
+ */
 export function listenToKeys(listener: (press: KeyPress) => void): () => void {
   // How the focus got where it is. ":focus-visible" cannot tell: Chromium turns it on for a
   // clicked button as soon as any key goes down, the pedal's Space included.
   let focusByPointer = false;
+  let byPointer = false;
   const onPointerDown = (): void => {
     focusByPointer = true;
   };
-  const onKeyDown = (e: KeyboardEvent): void => {
-    const byPointer = focusByPointer;
-    // Tab moves the focus by keyboard; Escape closes a dialog, which hands the focus back.
-    if (e.key === "Tab" || e.key === "Escape") focusByPointer = false;
-    if (e.defaultPrevented || e.isComposing) return;
+  const deliver = (e: KeyboardEvent, target: KeyTarget, first: boolean): void => {
     listener({
       key: e.key,
       code: e.code,
       shift: e.shiftKey,
       command: e.ctrlKey || e.altKey || e.metaKey,
       repeat: e.repeat,
-      target: classify(e.target, byPointer),
+      target,
       preventDefault: () => {
         e.preventDefault();
+        if (first) e.stopPropagation();
       },
     });
   };
+  const onKeyDownFirst = (e: KeyboardEvent): void => {
+    byPointer = focusByPointer;
+    // Tab moves the focus by keyboard; Escape closes a dialog, which hands the focus back.
+    if (e.key === "Tab" || e.key === "Escape") focusByPointer = false;
+    if (e.isComposing || !isSpace(e)) return;
+    const target = classify(e.target, byPointer);
+    if (target === "pointerButton") deliver(e, target, true);
+  };
+  const onKeyDown = (e: KeyboardEvent): void => {
+    if (e.defaultPrevented || e.isComposing) return;
+    const target = classify(e.target, byPointer);
+    // Already offered before the page saw it.
+    if (isSpace(e) && target === "pointerButton") return;
+    deliver(e, target, false);
+  };
   window.addEventListener("pointerdown", onPointerDown, true);
+  window.addEventListener("keydown", onKeyDownFirst, true);
   window.addEventListener("keydown", onKeyDown);
   return () => {
     window.removeEventListener("pointerdown", onPointerDown, true);
+    window.removeEventListener("keydown", onKeyDownFirst, true);
     window.removeEventListener("keydown", onKeyDown);
   };
 }
