@@ -127,4 +127,21 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
+  {
+    // Every browser test runs under the watch for Content-Security-Policy violations.
+    files: ["e2e/**/*.spec.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@playwright/test",
+              message: "Import test and expect from ./support/test, which fails a test on a CSP violation.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -59,6 +59,7 @@ async function signIn(name: string): Promise<{ uid: string; token: string }> {
   const q = new URLSearchParams({
     response_type: "id_token",
     client_id: "korvalo-dev",
+    scope: "openid",
     redirect_uri: `${base}/auth/callback.html`,
     nonce: `bench-${name}`,
     login_hint: name,

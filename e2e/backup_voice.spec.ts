@@ -1,6 +1,6 @@
 // A take whose voice is longer than a backup may carry: backing it up says so, makes nothing,
 // and the record is not marked as backed up.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import {
   engineCall,
   openApp,

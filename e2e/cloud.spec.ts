@@ -1,7 +1,7 @@
 // Cloud backup as a user meets it: sign in through the development provider's popup, back up a
 // saved performance, find it in the backup list, delete it on the device and restore it, then
 // remove the account, after which no backup remains.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import { openApp, openDrawer, playAndStop, recordRows, saveAs, tab } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
 

@@ -1,7 +1,7 @@
 // The contact road: from the drawer to the form, the send, the confirmation and back home; and
 // a message the server refuses, which brings the form back as typed with the reason.
 import { readFileSync } from "node:fs";
-import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page, type Request } from "./support/test";
 
 test.use({ locale: "ja-JP" });
 // The refusal below uses up the server's contact limit, so the send that must succeed goes first.

@@ -1,7 +1,7 @@
 // Custom chord panels as a new user builds them: create one without touching anything, edit a
 // slot, delete it, and leave the editor by "back". After every step the two box files are read
 // from the browser's storage and parsed here, independently of the app's own reader.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import { callsOf, openApp, route, stopButton } from "./support/app_driver";
 import type { PanelCode } from "./support/debug_types";
 

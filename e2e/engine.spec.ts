@@ -1,7 +1,7 @@
 // The engine in Chromium: the app's start-up prepares it, channel calls make sound, the
 // position runs, bad input is refused without stopping the music, and a take recorded from
 // the fake microphone is stored and heard again.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { engineCall, fileSize, loudest, outputLevel } from "./support/app_driver";
 import type { KorvaloDebug } from "./support/debug_types";
 

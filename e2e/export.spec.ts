@@ -4,7 +4,7 @@
 // cancels cleanly; where files can be shared, a finished export is shared on a fresh tap; all of
 // it works offline once the app has been opened online.
 import { readFile } from "node:fs/promises";
-import { expect, test, type Download, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Download, type Locator, type Page } from "./support/test";
 import { parseMidi } from "midi-file";
 import {
   callsOf,

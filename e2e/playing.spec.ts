@@ -1,6 +1,6 @@
 // The playing road of a new user: play chords, shape the sound, stop, save, and find the
 // performance again, in Chromium against the built app and a fresh server.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import {
   callsOf,
   chord,

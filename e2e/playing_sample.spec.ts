@@ -1,7 +1,7 @@
 // The demo sequences screen as a new user meets it: reached from the drawer, eight cards with
 // their bar pictures and chord markers, one demo playing at a time, and silence once the app
 // goes to the background.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import {
   calledMethods,
   callsOf,

@@ -2,7 +2,7 @@
 // the engine played, a saved take that ends by itself, chords tapped while a save is written,
 // the panel idle with a B (−1) chord, a refused microphone and a damaged voice file.
 // Each test prints the figure it measures, for the record of the change.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import {
   callsOf,
   chord,

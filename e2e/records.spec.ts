@@ -1,7 +1,7 @@
 // The saved performances as a new user meets them: the empty list, three saves listed newest
 // first, playing one, recording a voice over one with the fake microphone and hearing it back
 // at the take's tempo, renaming (kept over a reload) and deleting with its voice file.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support/test";
 import {
   callsOf,
   clearCalls,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { newsDialog, openDrawer, pushRoute, routeNames } from "./support/app_driver";
 
 interface Language {

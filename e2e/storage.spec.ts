@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import type { DebugWindow, KorvaloDebug, PanelCode, Stroke } from "./support/debug_types";
 
 const strokes: Stroke[] = [

@@ -1,5 +1,5 @@
 // A chord is sent to the engine inside the press that plays it, before the screen shows it.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 import { chord, openApp, outputLevel, stopButton } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 

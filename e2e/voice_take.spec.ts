@@ -1,6 +1,6 @@
 // A voice take in Chromium with the fake microphone: stopping keeps the take's last frames and
 // lets the engine answer at once, so the take can be heard again straight after.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import { engineCall, fileSize } from "./support/app_driver";
 import type { DebugWindow, KorvaloDebug } from "./support/debug_types";
 

@@ -7,6 +7,11 @@ export interface OidcProviderConfig {
   clientId: string;
 }
 
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -17,14 +22,24 @@ export interface ServerConfig {
   staticDir?: string;
   devIdp: boolean;
   devIdpIssuer: string;
+  /** Where the development provider may send tokens: the app's callback page, matched exactly. */
+  devIdpRedirectUris: readonly string[];
   apple?: OidcProviderConfig;
   google?: OidcProviderConfig;
   /** Key of the session tokens; generated once into dataDir when absent. */
   sessionSecret?: string;
   /** Enables the analytics summary; disabled when absent. */
   adminToken?: string;
-  trustProxy: boolean;
-  contactRateLimit: { max: number; windowMs: number };
+  /** Proxies whose X-Forwarded-* headers count: a number of hops, or their addresses. */
+  trustProxy: number | string[] | false;
+  contactRateLimit: RateLimit;
+  analyticsRateLimit: RateLimit;
+  /** Other origins the app may call (an API elsewhere) or show images from (the house ad). */
+  cspConnectSrc: readonly string[];
+  cspImgSrc: readonly string[];
+  /** How long a request body may take to arrive: voice uploads, and everything else. */
+  uploadTimeoutMs: number;
+  bodyTimeoutMs: number;
   /** Contact messages are mailed when set; stored only otherwise. */
   contactMail?: ContactMailConfig;
   logLevel: string;
@@ -49,18 +64,60 @@ export const APPLE_JWKS_URL = "https://appleid.apple.com/auth/keys";
 export const GOOGLE_ISSUERS = ["https://accounts.google.com", "accounts.google.com"] as const;
 export const GOOGLE_JWKS_URL = "https://www.googleapis.com/oauth2/v3/certs";
 export const DEV_IDP_CLIENT_ID = "korvalo-dev";
+export const DEV_IDP_PATH = "/dev-idp";
+const CALLBACK_PATH = "/auth/callback.html";
+const LOOPBACK = "127.0.0.1";
 
 const defaultStaticDir = fileURLToPath(new URL("../../app/dist/", import.meta.url));
 
+/** A setting that cannot work; the message names it. */
+export class ConfigError extends Error {}
+
 function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === "" ? undefined : value;
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
   if (nonEmpty(value) === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a non-negative integer`);
   return n;
+}
+
+function list(value: string | undefined): string[] | undefined {
+  const items = (nonEmpty(value) ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+  return items.length === 0 ? undefined : items;
+}
+
+// "Trust every hop" would let any client name its own address in X-Forwarded-For and so step
+// around the per-address limits: only a count of hops or the proxies' own addresses are taken.
+function trustProxy(value: string | undefined): ServerConfig["trustProxy"] {
+  const text = nonEmpty(value);
+  if (text === undefined || text === "0") return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (/^(true|yes|all|\*)$/i.test(text)) {
+    throw new ConfigError("TRUST_PROXY must be a number of proxy hops (such as 1) or the proxies' addresses");
+  }
+  return list(text) ?? false;
+}
+
+function devIdpIssuer(value: string | undefined, port: number): string {
+  const issuer = nonEmpty(value) ?? `http://localhost:${String(port)}${DEV_IDP_PATH}`;
+  let url: URL;
+  try {
+    url = new URL(issuer);
+  } catch {
+    throw new ConfigError("DEV_IDP_ISSUER must be an absolute URL");
+  }
+  // The provider's routes live at this path of this server; an issuer elsewhere would publish
+  // endpoints that do not exist.
+  if (url.pathname !== DEV_IDP_PATH || url.search !== "" || url.hash !== "") {
+    throw new ConfigError(`DEV_IDP_ISSUER must be this server's address followed by ${DEV_IDP_PATH}`);
+  }
+  return issuer;
 }
 
 function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
@@ -69,7 +126,7 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
   const from = nonEmpty(env.CONTACT_FROM);
   if (smtpUrl === undefined && to === undefined && from === undefined) return undefined;
   if (smtpUrl === undefined || to === undefined || from === undefined) {
-    throw new Error("SMTP_URL, CONTACT_TO and CONTACT_FROM must be set together (or none of them)");
+    throw new ConfigError("SMTP_URL, CONTACT_TO and CONTACT_FROM must be set together (or none of them)");
   }
   return {
     smtpUrl,
@@ -84,20 +141,42 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
 /** The configuration from the environment, with defaults that run the whole product locally. */
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const port = integer(env.PORT, 8080, "PORT");
+  const devIdp = env.DEV_IDP === "1";
+  if (devIdp && env.NODE_ENV === "production") {
+    throw new ConfigError(
+      "DEV_IDP=1 is refused with NODE_ENV=production: the development identity provider lets anyone sign in as anyone. Unset DEV_IDP and set APPLE_CLIENT_ID or GOOGLE_CLIENT_ID.",
+    );
+  }
+  const issuer = devIdpIssuer(env.DEV_IDP_ISSUER, port);
   const appleClientId = nonEmpty(env.APPLE_CLIENT_ID);
   const googleClientId = nonEmpty(env.GOOGLE_CLIENT_ID);
+  const origins = new Set([
+    new URL(issuer).origin,
+    `http://localhost:${String(port)}`,
+    `http://${LOOPBACK}:${String(port)}`,
+  ]);
   const config: ServerConfig = {
     port,
-    host: nonEmpty(env.HOST) ?? "0.0.0.0",
+    // With anyone-may-be-anyone sign-in, only this machine may reach the server unless asked.
+    host: nonEmpty(env.HOST) ?? (devIdp ? LOOPBACK : "0.0.0.0"),
     dataDir: resolve(nonEmpty(env.DATA_DIR) ?? "./data"),
     staticDir: nonEmpty(env.STATIC_DIR) ?? defaultStaticDir,
-    devIdp: env.DEV_IDP === "1",
-    devIdpIssuer: nonEmpty(env.DEV_IDP_ISSUER) ?? `http://localhost:${String(port)}/dev-idp`,
-    trustProxy: env.TRUST_PROXY === "1",
+    devIdp,
+    devIdpIssuer: issuer,
+    devIdpRedirectUris: list(env.DEV_IDP_REDIRECT_URIS) ?? [...origins].map((o) => `${o}${CALLBACK_PATH}`),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     contactRateLimit: {
       max: integer(env.CONTACT_RATE_LIMIT_MAX, 5, "CONTACT_RATE_LIMIT_MAX"),
       windowMs: integer(env.CONTACT_RATE_LIMIT_WINDOW_MS, 60_000, "CONTACT_RATE_LIMIT_WINDOW_MS"),
     },
+    analyticsRateLimit: {
+      max: integer(env.ANALYTICS_RATE_LIMIT_MAX, 60, "ANALYTICS_RATE_LIMIT_MAX"),
+      windowMs: integer(env.ANALYTICS_RATE_LIMIT_WINDOW_MS, 60_000, "ANALYTICS_RATE_LIMIT_WINDOW_MS"),
+    },
+    cspConnectSrc: list(env.CSP_CONNECT_SRC) ?? [],
+    cspImgSrc: list(env.CSP_IMG_SRC) ?? [],
+    uploadTimeoutMs: integer(env.UPLOAD_TIMEOUT_MS, 120_000, "UPLOAD_TIMEOUT_MS"),
+    bodyTimeoutMs: integer(env.BODY_TIMEOUT_MS, 15_000, "BODY_TIMEOUT_MS"),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
   };
   const mail = contactMail(env);

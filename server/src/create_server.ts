@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import Fastify from "fastify";
 import { createRemoteJWKSet } from "jose";
 import { makeAuthenticate } from "./auth/authenticate.ts";
@@ -19,8 +19,13 @@ import { registerDevIdp } from "./dev_idp/dev_idp_routes.ts";
 import { DbFileStore } from "./files/db_file_store.ts";
 import { DiskFileStore } from "./files/disk_file_store.ts";
 import type { FileStore } from "./files/file_store.ts";
+import { startSweeping } from "./files/sweeper.ts";
+import { registerBodyTimeout } from "./http/body_timeout.ts";
+import { registerErrorHandler } from "./http/error_handler.ts";
 import { HttpError } from "./http/errors.ts";
+import { registerJsonBodies } from "./http/json_body.ts";
 import { loggerOptions } from "./http/logger.ts";
+import { registerSecurityHeaders } from "./http/security_headers.ts";
 import { ContactDesk } from "./mail/contact_desk.ts";
 import { ContactMailer, MAIL_LEASE_MS, smtpTransport } from "./mail/contact_mailer.ts";
 import { ContactOutbox } from "./mail/contact_outbox.ts";
@@ -52,7 +57,7 @@ export async function openStorage(config: ServerConfig): Promise<Storage> {
       : new SqliteDb(join(config.dataDir, "korvalo.db"));
   await migrate(db);
   const files: FileStore =
-    config.databaseUrl !== undefined ? new DbFileStore(db) : new DiskFileStore(config.dataDir);
+    config.databaseUrl !== undefined ? new DbFileStore(db) : new DiskFileStore(config.dataDir, db);
   return { db, files };
 }
 
@@ -65,12 +70,36 @@ function remoteIssuer(p: OidcProviderConfig, requireHashedNonce: boolean): Trust
   };
 }
 
+/** A number of hops, as a function: trust the nearest n addresses, the client's comes after. */
+function trustProxyOption(
+  value: ServerConfig["trustProxy"],
+): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof value !== "number") return value;
+  return (_addr, hop) => hop < value;
+}
+
+// An idle socket is cut after this long; bodies that trickle are cut by their route's time limit.
+const CONNECTION_TIMEOUT_MS = 60_000;
+const HEADERS_TIMEOUT_MS = 15_000;
+
 export async function createServer(config: ServerConfig): Promise<FastifyInstance> {
   const storage = await openStorage(config);
+  // 0 turns a limit off; the outer bound must then not cut what the route allows.
+  const unlimited = config.uploadTimeoutMs === 0 || config.bodyTimeoutMs === 0;
+  const requestTimeout = unlimited ? 0 : Math.max(config.uploadTimeoutMs, config.bodyTimeoutMs) + 5000;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, config.logStream),
-    trustProxy: config.trustProxy,
-    bodyLimit: 64 * 1024,
+    trustProxy: trustProxyOption(config.trustProxy),
+    // Routes that take more say so; everything else is a small JSON body at most.
+    bodyLimit: 16 * 1024,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    // The HTTP server's own limit is the outer bound; routes set tighter ones (body_timeout.ts).
+    requestTimeout,
+    http: {
+      headersTimeout:
+        requestTimeout === 0 ? HEADERS_TIMEOUT_MS : Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: 2000,
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   let mailer: ContactMailer | undefined;
@@ -78,9 +107,14 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     await mailer?.stop();
     await storage.db.close();
   });
+  registerErrorHandler(app);
+  registerJsonBodies(app);
+  registerBodyTimeout(app, config.bodyTimeoutMs);
+  registerSecurityHeaders(app, { connectSrc: config.cspConnectSrc, imgSrc: config.cspImgSrc });
 
   const users = new SqlUsersRepo(storage.db);
   const sessions = new SqlSessionsRepo(storage.db);
+  const records = new SqlRecordsRepo(storage.db);
   const tokens = await SessionTokens.create(config.sessionSecret, config.dataDir);
   const authenticate = makeAuthenticate(tokens, sessions);
 
@@ -91,8 +125,7 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     const dev = { issuers: [config.devIdpIssuer], audience: DEV_IDP_CLIENT_ID, keys: keys.jwks };
     apple.push({ ...dev, requireHashedNonce: true });
     google.push({ ...dev, requireHashedNonce: false });
-    registerDevIdp(app, config.devIdpIssuer, keys);
-    app.log.warn("development identity provider is ON: anyone can sign in as anyone");
+    registerDevIdp(app, { issuer: config.devIdpIssuer, redirectUris: config.devIdpRedirectUris, keys });
   }
   const verifier = new IdTokenVerifier(
     new Map<ProviderId, TrustedIssuer[]>([
@@ -101,22 +134,11 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     ]),
   );
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.code, message: error.message });
-    }
-    if (error.validation !== undefined) {
-      return reply.code(400).send({ error: "bad_request", message: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.code.toLowerCase(), message: error.message });
-    }
-    request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ error: "internal", message: "Internal error" });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, "rate_limited", `Too many requests; try again in ${context.after}`),
   });
-
-  await app.register(rateLimit, { global: false });
   app.get("/api/v1/hello", () => ({ ok: true }));
   registerAuthRoutes(app, {
     verifier,
@@ -127,8 +149,13 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     files: storage.files,
     authenticate,
   });
-  registerRecordRoutes(app, new SqlRecordsRepo(storage.db), authenticate);
-  registerFileRoutes(app, storage.files, authenticate);
+  registerRecordRoutes(app, records, storage.files, authenticate);
+  registerFileRoutes(app, {
+    files: storage.files,
+    records,
+    authenticate,
+    uploadTimeoutMs: config.uploadTimeoutMs,
+  });
   const contact = new SqlContactRepo(storage.db);
   if (config.contactMail === undefined) {
     app.log.info("contact messages are stored only: set SMTP_URL, CONTACT_TO and CONTACT_FROM to mail them");
@@ -145,7 +172,13 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
   }
   registerContactRoutes(app, new ContactDesk(contact, mailer), config.contactRateLimit);
   registerContactAdminRoutes(app, contact, config.adminToken);
-  registerAnalyticsRoutes(app, new SqlAnalyticsRepo(storage.db), config.adminToken);
+  registerAnalyticsRoutes(
+    app,
+    new SqlAnalyticsRepo(storage.db),
+    config.adminToken,
+    config.analyticsRateLimit,
+  );
   await registerStaticRoutes(app, config.staticDir);
+  await startSweeping(app, storage.files, config.uploadTimeoutMs);
   return app;
 }

@@ -7,6 +7,11 @@ export const FILE_NAME_PATTERN = "^[A-Za-z0-9_-]{1,100}(\\.[A-Za-z0-9]{1,16})?$"
 
 const fileName = new RegExp(FILE_NAME_PATTERN);
 const uid = new RegExp(UID_PATTERN);
+const recordId = new RegExp(RECORD_ID_PATTERN);
+
+export function isRecordId(value: string): boolean {
+  return recordId.test(value);
+}
 
 export function isFileName(value: string): boolean {
   return fileName.test(value);

@@ -28,7 +28,8 @@ export async function devIdpTokens(
     client_id: "korvalo-dev",
     redirect_uri: `${origin}/auth/callback.html`,
     scope: "openid",
-    nonce: "test-nonce",
+    // A provider's token signs in once, and its nonce with it: every sign-in asks anew.
+    nonce: `test-nonce-${crypto.randomUUID()}`,
     state: "test-state",
     login_hint: userName,
   };

@@ -4,10 +4,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { CryptoKey, JWK, JWTPayload } from "jose";
 import { base64url, exportJWK, generateKeyPair, importJWK, SignJWT } from "jose";
+import { createServer as createHttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEV_IDP_KEY_FILE } from "../dev_idp/dev_idp_keys.ts";
 import type { TestServer } from "../test_support/harness.ts";
-import { devIdToken, postJson, startServer } from "../test_support/harness.ts";
+import { devIdToken, freePort, postJson, startServer } from "../test_support/harness.ts";
 
 let server: TestServer;
 let devJwk: JWK;
@@ -59,9 +61,54 @@ beforeAll(async () => {
   attackerJwk = { ...(await exportJWK(pair.publicKey)), kid: devJwk.kid, alg: "RS256" };
 });
 
+const closers: (() => Promise<void>)[] = [];
+
 afterAll(async () => {
+  for (const close of closers) await close();
   expect(server.logs.leaked()).toEqual([]);
   await server.close();
+});
+
+describe("a provider whose key set cannot be fetched", () => {
+  it.each([
+    ["refuses connections", async () => `http://127.0.0.1:${String(await freePort())}/keys`],
+    [
+      "answers 500",
+      async () => {
+        const down = createHttpServer((_req, res) => res.writeHead(500).end("down"));
+        await new Promise<void>((r) => down.listen(0, "127.0.0.1", r));
+        closers.push(
+          () =>
+            new Promise<void>((r) => {
+              down.close(() => {
+                r();
+              });
+            }),
+        );
+        const address = down.address() as AddressInfo;
+        return `http://127.0.0.1:${String(address.port)}/keys`;
+      },
+    ],
+  ])("answers 503 provider_unavailable when it %s", async (_name, jwksUrl) => {
+    const url = await jwksUrl();
+    const google = await startServer({
+      configure: (c) => {
+        c.google = { issuers: ["https://accounts.example"], jwksUrl: url, clientId: "client-1" };
+      },
+    });
+    try {
+      const token = await new SignJWT({ sub: "s", aud: "client-1", iss: "https://accounts.example" })
+        .setProtectedHeader({ alg: "RS256", kid: "k1" })
+        .setIssuedAt()
+        .setExpirationTime("5m")
+        .sign(attackerKey);
+      const res = await postJson(google, "/api/v1/auth/signin", { providerId: "google.com", idToken: token });
+      expect(res.status).toBe(503);
+      expect(await res.json()).toMatchObject({ error: "provider_unavailable" });
+    } finally {
+      await google.close();
+    }
+  });
 });
 
 describe("sign-in", () => {
@@ -149,12 +196,51 @@ describe("sign-in", () => {
       "Apple nonce wrong",
       async () => ["apple.com", await sign(claims({ nonce: sha256("x-nonce-2") })), "another-raw-nonce"],
     ],
+    [
+      "several audiences without us as the authorized party",
+      async () => ["google.com", await sign(claims({ aud: ["korvalo-dev", "someone-else"] }))],
+    ],
+    [
+      "several audiences for another authorized party",
+      async () => ["google.com", await sign(claims({ aud: ["korvalo-dev", "x"], azp: "x" }))],
+    ],
+    ["another authorized party", async () => ["google.com", await sign(claims({ azp: "someone-else" }))]],
+    [
+      "issued beyond the skew in the future",
+      async () => ["google.com", await sign(claims({ iat: now() + 120 }))],
+    ],
+    [
+      "a lifetime over a day",
+      async () => ["google.com", await sign(claims({ iat: now() - 10, exp: now() + 86_400 }))],
+    ],
   ];
 
   it.each(forged)("refuses %s with 401 and makes no session", async (_name, make) => {
     const [providerId, token, rawNonce] = await make();
     const before = sessionCount();
     expect(await signInWith(providerId, token, rawNonce)).toBe(401);
+    expect(sessionCount()).toBe(before);
+  });
+
+  it("accepts several audiences when we are the authorized party, and a small clock skew", async () => {
+    const token = await sign(claims({ aud: ["korvalo-dev", "other"], azp: "korvalo-dev", iat: now() + 30 }));
+    expect(await signInWith("google.com", token)).toBe(200);
+  });
+
+  it.each([
+    ["its nonce", { nonce: "google-nonce-0123456789" }],
+    ["its jti", { jti: "google-jti-0123456789" }],
+    ["itself, carrying neither", {}],
+  ])("refuses a replayed Google token by %s", async (_name, over) => {
+    const first = await sign(claims({ sub: "replayed", ...over }));
+    expect(await signInWith("google.com", first)).toBe(200);
+    const before = sessionCount();
+    expect(await signInWith("google.com", first)).toBe(401);
+    if (Object.keys(over).length > 0) {
+      // Another token with the same nonce or jti is the same sign-in.
+      const again = await sign(claims({ sub: "replayed", iat: now() - 1, ...over }));
+      expect(await signInWith("google.com", again)).toBe(401);
+    }
     expect(sessionCount()).toBe(before);
   });
 

@@ -83,6 +83,16 @@ const migrations: readonly Migration[] = [
     await tx.run("CREATE INDEX contact_mail_outbox_message ON contact_mail_outbox (message_id)");
     await tx.run("CREATE INDEX contact_messages_received ON contact_messages (received_at, id)");
   },
+  async (tx) => {
+    // Chunks learn their age, so that a sweep can tell an upload that died with its process from
+    // one still arriving; replaced blobs wait in retired_blobs for readers that started before.
+    await tx.run("ALTER TABLE blob_chunks ADD COLUMN created_at BIGINT NOT NULL DEFAULT 0");
+    await tx.run(`CREATE TABLE retired_blobs (
+      blob_id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      retired_at BIGINT NOT NULL)`);
+    await tx.run("CREATE INDEX retired_blobs_uid ON retired_blobs (uid)");
+  },
 ];
 
 const MIGRATION_LOCK_KEY = 7_204_117;

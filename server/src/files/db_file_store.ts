@@ -1,15 +1,42 @@
 import { Readable } from "node:stream";
-import type { Db } from "../db/db.ts";
+import type { Db, Queryable } from "../db/db.ts";
 import { first } from "../db/db.ts";
 import { randomId } from "../ids.ts";
-import type { FileKey, FileStore, StoredFile } from "./file_store.ts";
-import { limited } from "./file_store.ts";
+import type { FileKey, FileStore, StoredFile, SweepLimits } from "./file_store.ts";
+import { backupIdOf, FileOwnerGoneError, limited } from "./file_store.ts";
 
 const CHUNK_BYTES = 256 * 1024;
 
+// The voice file rows no backup owns: `<backupId>` or `<backupId>.<ext>` of a record of the user.
+const OWNED = `EXISTS (SELECT 1 FROM records r WHERE r.uid = voice_files.uid
+  AND (voice_files.name = r.id OR voice_files.name LIKE r.id || '.%'))`;
+
+/** Deletes the chunks of blobs; for removals, which must leave nothing of the user behind. */
+export async function deleteBlobs(q: Queryable, blobIds: readonly string[]): Promise<void> {
+  for (const id of blobIds) await q.run("DELETE FROM blob_chunks WHERE blob_id = ?", [id]);
+}
+
+/** Every voice content of the user, current and replaced: an account removal leaves none. */
+export async function deleteVoiceDataOf(q: Queryable, uid: string): Promise<void> {
+  const current = await q.all<{ blob_id: string }>(
+    "DELETE FROM voice_files WHERE uid = ? RETURNING blob_id",
+    [uid],
+  );
+  const replaced = await q.all<{ blob_id: string }>(
+    "DELETE FROM retired_blobs WHERE uid = ? RETURNING blob_id",
+    [uid],
+  );
+  await deleteBlobs(
+    q,
+    [...current, ...replaced].map((r) => r.blob_id),
+  );
+}
+
 // Files as chunks in the database, so that every instance on one PostgreSQL sees them. An
 // upload writes its chunks under a fresh blob id and only then points the file at it, in one
-// transaction; a reader streams chunk by chunk and never holds the whole file.
+// transaction; a reader streams chunk by chunk and never holds the whole file. A replaced blob
+// is retired rather than deleted, so a reader that started before the replacement still gets
+// all of it; the sweep deletes it later.
 export class DbFileStore implements FileStore {
   constructor(private readonly db: Db) {}
 
@@ -24,10 +51,11 @@ export class DbFileStore implements FileStore {
       const data = Buffer.concat(pending, pendingBytes);
       pending = [];
       pendingBytes = 0;
-      await this.db.run("INSERT INTO blob_chunks (blob_id, seq, data) VALUES (?, ?, ?)", [
+      await this.db.run("INSERT INTO blob_chunks (blob_id, seq, data, created_at) VALUES (?, ?, ?, ?)", [
         blobId,
         seq++,
         data,
+        Date.now(),
       ]);
     };
     try {
@@ -38,31 +66,36 @@ export class DbFileStore implements FileStore {
         if (pendingBytes >= CHUNK_BYTES) await flush();
       }
       await flush();
-      const old = await this.db.transaction(async (tx) => {
-        // The row is made first and then locked by an update, so that two uploads of one file
-        // queue here and each learns the blob the other left (and deletes it): none is orphaned.
-        await tx.run(
-          `INSERT INTO voice_files (uid, name, blob_id, size) VALUES (?, ?, '', 0)
-           ON CONFLICT (uid, name) DO NOTHING`,
-          [key.uid, key.name],
+      await this.db.transaction(async (tx) => {
+        // The user's row lock queues this behind an account or backup removal in progress (and
+        // behind other uploads of the user); a removal that committed first leaves no row here.
+        const locked = await tx.run("UPDATE users SET record_count = record_count WHERE uid = ?", [key.uid]);
+        const backupId = backupIdOf(key.name);
+        const owner = await first(tx, "SELECT id FROM records WHERE id = ? AND uid = ?", [backupId, key.uid]);
+        if (locked !== 1 || owner === undefined) throw new FileOwnerGoneError();
+        // One voice per backup: another extension of the same backup is replaced as well.
+        const old = await tx.all<{ blob_id: string }>(
+          "DELETE FROM voice_files WHERE uid = ? AND (name = ? OR name LIKE ?) RETURNING blob_id",
+          [key.uid, backupId, `${backupId}.%`],
         );
-        const previous = await tx.all<{ blob_id: string }>(
-          "UPDATE voice_files SET size = size WHERE uid = ? AND name = ? RETURNING blob_id",
-          [key.uid, key.name],
-        );
-        await tx.run("UPDATE voice_files SET blob_id = ?, size = ? WHERE uid = ? AND name = ?", [
-          blobId,
-          size,
+        await tx.run("INSERT INTO voice_files (uid, name, blob_id, size) VALUES (?, ?, ?, ?)", [
           key.uid,
           key.name,
+          blobId,
+          size,
         ]);
-        const oldBlob = previous[0]?.blob_id;
-        return oldBlob === "" ? undefined : oldBlob;
+        const now = Date.now();
+        for (const row of old) {
+          await tx.run("INSERT INTO retired_blobs (blob_id, uid, retired_at) VALUES (?, ?, ?)", [
+            row.blob_id,
+            key.uid,
+            now,
+          ]);
+        }
       });
-      if (old !== undefined) await this.deleteBlob(old);
       return size;
     } catch (err) {
-      await this.deleteBlob(blobId).catch(() => undefined);
+      await deleteBlobs(this.db, [blobId]).catch(() => undefined);
       throw err;
     }
   }
@@ -75,19 +108,23 @@ export class DbFileStore implements FileStore {
     );
     if (row === undefined) return undefined;
     const db = this.db;
-    const blobId = row.blob_id;
+    const { blob_id: blobId, size } = row;
     async function* chunks(): AsyncGenerator<Buffer> {
-      for (let seq = 0; ; seq++) {
+      let sent = 0;
+      for (let seq = 0; sent < size; seq++) {
         const chunk = await first<{ data: Buffer }>(
           db,
           "SELECT data FROM blob_chunks WHERE blob_id = ? AND seq = ?",
           [blobId, seq],
         );
-        if (chunk === undefined) return;
+        // Only a removal of the file deletes chunks under a reader: the answer is cut, not
+        // passed off as the whole file.
+        if (chunk === undefined) throw new Error("voice file removed while being read");
+        sent += chunk.data.byteLength;
         yield chunk.data;
       }
     }
-    return { size: row.size, stream: Readable.from(chunks()) };
+    return { size, stream: Readable.from(chunks()) };
   }
 
   async delete(key: FileKey): Promise<boolean> {
@@ -95,19 +132,56 @@ export class DbFileStore implements FileStore {
       "DELETE FROM voice_files WHERE uid = ? AND name = ? RETURNING blob_id",
       [key.uid, key.name],
     );
-    for (const row of rows) await this.deleteBlob(row.blob_id);
+    await deleteBlobs(
+      this.db,
+      rows.map((r) => r.blob_id),
+    );
     return rows.length > 0;
   }
 
-  async deleteAllOf(uid: string): Promise<void> {
+  async deleteVoiceOf(uid: string, backupId: string): Promise<void> {
     const rows = await this.db.all<{ blob_id: string }>(
-      "DELETE FROM voice_files WHERE uid = ? RETURNING blob_id",
-      [uid],
+      "DELETE FROM voice_files WHERE uid = ? AND (name = ? OR name LIKE ?) RETURNING blob_id",
+      [uid, backupId, `${backupId}.%`],
     );
-    for (const row of rows) await this.deleteBlob(row.blob_id);
+    await deleteBlobs(
+      this.db,
+      rows.map((r) => r.blob_id),
+    );
   }
 
-  private async deleteBlob(blobId: string): Promise<void> {
-    await this.db.run("DELETE FROM blob_chunks WHERE blob_id = ?", [blobId]);
+  async deleteAllOf(uid: string): Promise<void> {
+    await deleteVoiceDataOf(this.db, uid);
+  }
+
+  async sweep(limits: SweepLimits): Promise<number> {
+    const unowned = await this.db.all<{ blob_id: string }>(
+      `DELETE FROM voice_files WHERE NOT ${OWNED} RETURNING blob_id`,
+    );
+    await deleteBlobs(
+      this.db,
+      unowned.map((r) => r.blob_id),
+    );
+    const retired = await this.db.all<{ blob_id: string }>(
+      "DELETE FROM retired_blobs WHERE retired_at < ? RETURNING blob_id",
+      [limits.replacedBefore],
+    );
+    await deleteBlobs(
+      this.db,
+      retired.map((r) => r.blob_id),
+    );
+    // Chunks of uploads that never finished: no file points at them and none was retired. A live
+    // upload is younger than its time limit, which `unfinishedBefore` lies well before.
+    const unfinished = await this.db.all<{ blob_id: string }>(
+      `SELECT DISTINCT blob_id FROM blob_chunks WHERE created_at < ?
+       AND blob_id NOT IN (SELECT blob_id FROM voice_files)
+       AND blob_id NOT IN (SELECT blob_id FROM retired_blobs)`,
+      [limits.unfinishedBefore],
+    );
+    await deleteBlobs(
+      this.db,
+      unfinished.map((r) => r.blob_id),
+    );
+    return unowned.length + retired.length + unfinished.length;
   }
 }

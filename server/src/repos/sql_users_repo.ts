@@ -1,5 +1,6 @@
 import type { Db } from "../db/db.ts";
 import { first } from "../db/db.ts";
+import { deleteVoiceDataOf } from "../files/db_file_store.ts";
 import { randomId } from "../ids.ts";
 import type { UsersRepo } from "./types.ts";
 
@@ -28,6 +29,10 @@ export class SqlUsersRepo implements UsersRepo {
 
   async deleteWithData(uid: string): Promise<void> {
     await this.db.transaction(async (tx) => {
+      // The user's row lock first: an upload finishing meanwhile waits for it, then finds no
+      // user and keeps nothing; one that finished before has its row deleted below.
+      await tx.run("UPDATE users SET record_count = record_count WHERE uid = ?", [uid]);
+      await deleteVoiceDataOf(tx, uid);
       await tx.run("DELETE FROM records WHERE uid = ?", [uid]);
       await tx.run("DELETE FROM sessions WHERE uid = ?", [uid]);
       await tx.run("DELETE FROM users WHERE uid = ?", [uid]);

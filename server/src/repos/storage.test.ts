@@ -9,7 +9,7 @@ import type { Storage } from "../create_server.ts";
 import { openStorage } from "../create_server.ts";
 import { DbFileStore } from "../files/db_file_store.ts";
 import type { FileStore } from "../files/file_store.ts";
-import { FileTooLargeError } from "../files/file_store.ts";
+import { FileOwnerGoneError, FileTooLargeError } from "../files/file_store.ts";
 import type { TempDatabase } from "../test_support/postgres.ts";
 import { createTempDatabase, NO_POSTGRES_MESSAGE, postgresUrl } from "../test_support/postgres.ts";
 import { SqlNoncesRepo } from "./sql_nonces_repo.ts";
@@ -140,7 +140,22 @@ describe.each(backends)("storage on $name", ({ postgres, fileStores }) => {
 
   it.each(fileStores)("file store on %s writes, replaces, streams and deletes files", async (kind) => {
     const files = fileStore(kind);
-    const key = { uid: "Owner1", name: "rec1.m4a" };
+    const users = new SqlUsersRepo(storage.db);
+    const records = new SqlRecordsRepo(storage.db);
+    const backup = async (uid: string): Promise<string> => {
+      const added = await records.add(fields(uid), 3);
+      if (!added.ok) throw new Error("no backup");
+      return added.id;
+    };
+    const owner1 = await users.findOrCreate("google.com", `files-1-${kind}`);
+    const owner2 = await users.findOrCreate("google.com", `files-2-${kind}`);
+    const [rec1, rec2, rec3, other] = [
+      await backup(owner1),
+      await backup(owner1),
+      await backup(owner1),
+      await backup(owner2),
+    ];
+    const key = { uid: owner1, name: `${rec1}.m4a` };
     expect(await files.get(key)).toBeUndefined();
     expect(await files.put(key, bytes("first"), 100)).toBe(5);
     expect(await files.put(key, bytes("second!"), 100)).toBe(7);
@@ -154,27 +169,50 @@ describe.each(backends)("storage on $name", ({ postgres, fileStores }) => {
     const still = await files.get(key);
     expect(still && (await text(still.stream))).toBe("second!");
 
+    // A file whose backup does not exist is not kept, nor one of another user's backup.
+    await expect(
+      files.put({ uid: owner1, name: "NoSuchBackup.m4a" }, bytes("x"), 100),
+    ).rejects.toBeInstanceOf(FileOwnerGoneError);
+    await expect(files.put({ uid: owner1, name: `${other}.m4a` }, bytes("x"), 100)).rejects.toBeInstanceOf(
+      FileOwnerGoneError,
+    );
+
     // Files bigger than one chunk come back whole and in order.
     const large = Buffer.alloc(700_000);
     for (let i = 0; i < large.length; i++) large[i] = i % 251;
-    await files.put({ uid: "Owner1", name: "big.wav" }, Readable.from([large]), 1_000_000);
-    const back = await files.get({ uid: "Owner1", name: "big.wav" });
+    await files.put({ uid: owner1, name: `${rec2}.wav` }, Readable.from([large]), 1_000_000);
+    const back = await files.get({ uid: owner1, name: `${rec2}.wav` });
     const chunks: Buffer[] = [];
     for await (const c of back?.stream ?? []) chunks.push(c as Buffer);
     expect(Buffer.concat(chunks).equals(large)).toBe(true);
 
-    // Parallel uploads of one file: one of them wins whole, and no chunk is left behind.
+    // One voice per backup: another extension replaces it.
+    await files.put({ uid: owner1, name: `${rec2}.m4a` }, bytes("short"), 100);
+    expect(await files.get({ uid: owner1, name: `${rec2}.wav` })).toBeUndefined();
+
+    // Parallel uploads of one file: one of them wins whole.
     const racing = ["aaaa", "bbbb", "cccc", "dddd"];
-    await Promise.all(racing.map((v) => files.put({ uid: "Owner1", name: "race.m4a" }, bytes(v), 100)));
-    const raced = await files.get({ uid: "Owner1", name: "race.m4a" });
+    await Promise.all(racing.map((v) => files.put({ uid: owner1, name: `${rec3}.m4a` }, bytes(v), 100)));
+    const raced = await files.get({ uid: owner1, name: `${rec3}.m4a` });
     expect(racing).toContain(raced && (await text(raced.stream)));
 
-    await files.put({ uid: "Owner2", name: "rec1.m4a" }, bytes("other"), 100);
+    await files.put({ uid: owner2, name: `${other}.m4a` }, bytes("other"), 100);
     expect(await files.delete(key)).toBe(true);
     expect(await files.delete(key)).toBe(false);
-    await files.deleteAllOf("Owner1");
-    expect(await files.get({ uid: "Owner1", name: "big.wav" })).toBeUndefined();
-    expect(await files.get({ uid: "Owner2", name: "rec1.m4a" })).toBeDefined();
+    await files.deleteVoiceOf(owner1, rec2);
+    expect(await files.get({ uid: owner1, name: `${rec2}.m4a` })).toBeUndefined();
+    await files.deleteAllOf(owner1);
+    expect(await files.get({ uid: owner1, name: `${rec3}.m4a` })).toBeUndefined();
+    expect(await files.get({ uid: owner2, name: `${other}.m4a` })).toBeDefined();
+    // A voice whose backup went without it (a removal cut short) goes at the next sweep.
+    const orphan = await backup(owner2);
+    await files.put({ uid: owner2, name: `${orphan}.m4a` }, bytes("orphan"), 100);
+    await records.delete(orphan, owner2);
+    await files.sweep({ unfinishedBefore: 0, replacedBefore: 0 });
+    expect(await files.get({ uid: owner2, name: `${orphan}.m4a` })).toBeUndefined();
+    expect(await files.get({ uid: owner2, name: `${other}.m4a` })).toBeDefined();
+    // Replaced contents wait for their readers; once their time is up no chunk is left behind.
+    await files.sweep({ unfinishedBefore: 0, replacedBefore: Date.now() + 1 });
     if (kind === "database") {
       const left = await storage.db.all<{ blob_id: string }>(
         "SELECT DISTINCT blob_id FROM blob_chunks WHERE blob_id NOT IN (SELECT blob_id FROM voice_files)",

@@ -28,7 +28,7 @@ export interface RecordDoc extends RecordFields {
 export interface UsersRepo {
   findOrCreate(provider: string, subject: string): Promise<string>;
   exists(uid: string): Promise<boolean>;
-  /** Removes the user row and all documents and sessions of the user. */
+  /** Removes the user row and all documents, sessions and database-held voice files of the user. */
   deleteWithData(uid: string): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -32,6 +33,7 @@ async function rowsOf(server: TestServer, uid: string): Promise<number> {
       ["sessions", "uid"],
       ["records", "uid"],
       ["voice_files", "uid"],
+      ["retired_blobs", "uid"],
     ] as const) {
       n += (await db.all(`SELECT 1 FROM ${table} WHERE ${column} = ?`, [uid])).length;
     }
@@ -66,8 +68,15 @@ describe.each(backends)("removing an account on $name", ({ postgres }) => {
   it("leaves no row or file of the user, and everyone else's in place", async () => {
     const erin = await signIn(server, "erin");
     const frank = await signIn(server, "frank");
+    const replaced = await backUpWithVoice(server, erin);
     await backUpWithVoice(server, erin);
-    await backUpWithVoice(server, erin);
+    // A replaced voice is kept a while for readers; it must go with the account all the same.
+    const newer = await fetch(`${server.url}/api/v1/files/voices/${erin.uid}/${replaced}.m4a`, {
+      method: "PUT",
+      headers: { ...bearer(erin), "content-type": "application/octet-stream" },
+      body: Buffer.from("a newer take"),
+    });
+    expect(newer.status).toBe(200);
     const franksId = await backUpWithVoice(server, frank);
     expect(await rowsOf(server, erin.uid)).toBeGreaterThan(0);
 
@@ -87,6 +96,47 @@ describe.each(backends)("removing an account on $name", ({ postgres }) => {
     // Signing in again makes a new, empty account.
     const back = await signIn(server, "erin");
     expect(back.uid).not.toBe(erin.uid);
+  });
+
+  it("lets no upload still in flight add anything after the removal answered", async () => {
+    const hana = await signIn(server, "hana");
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await postJson(server, "/api/v1/records", sampleRecord(hana.uid), hana);
+      ids.push(((await res.json()) as { id: string }).id);
+    }
+    // Three uploads, each half sent when the account goes.
+    const size = 1_000_000;
+    const uploads = ids.map((id) => {
+      const req = request(`${server.url}/api/v1/files/voices/${hana.uid}/${id}.m4a`, {
+        method: "PUT",
+        headers: {
+          ...bearer(hana),
+          "content-type": "application/octet-stream",
+          "content-length": String(size),
+        },
+      });
+      const status = new Promise<number>((resolve, reject) => {
+        req.on("response", (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on("error", reject);
+      });
+      req.write(Buffer.alloc(size / 2, 3));
+      return { req, status };
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const removed = await fetch(`${server.url}/api/v1/auth/user`, {
+      method: "DELETE",
+      headers: bearer(hana),
+    });
+    expect(removed.status).toBe(204);
+    for (const u of uploads) u.req.end(Buffer.alloc(size / 2, 3));
+    const statuses = await Promise.all(uploads.map((u) => u.status));
+    expect(statuses).toEqual([404, 404, 404]);
+    expect(await rowsOf(server, hana.uid)).toBe(0);
+    if (!postgres) expect(existsSync(join(server.config.dataDir, "voices", hana.uid))).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { holdsAdminToken } from "../http/admin_token.ts";
 import { HttpError, notFound } from "../http/errors.ts";
+import type { RateLimit } from "../config.ts";
 import type { AnalyticsEvent, AnalyticsRepo } from "../repos/types.ts";
 
 const param = { type: ["string", "null"], maxLength: 200 } as const;
@@ -42,10 +43,16 @@ export function registerAnalyticsRoutes(
   app: FastifyInstance,
   analytics: AnalyticsRepo,
   adminToken: string | undefined,
+  rateLimit: RateLimit,
 ): void {
   app.post<{ Body: { events: AnalyticsEvent[] } }>(
     "/api/v1/analytics/events",
-    { bodyLimit: 64 * 1024, schema: { body: eventsSchema } },
+    {
+      bodyLimit: 64 * 1024,
+      schema: { body: eventsSchema },
+      // Anyone may post here: each address gets a share, like the contact form.
+      config: { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } },
+    },
     async (request, reply) => {
       await analytics.add(request.body.events);
       return reply.code(204).send();

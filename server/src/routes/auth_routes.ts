@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Authenticate } from "../auth/authenticate.ts";
 import type { IdTokenVerifier, ProviderId } from "../auth/id_token_verifier.ts";
-import { CLOCK_SKEW_SECONDS, IdTokenRejected } from "../auth/id_token_verifier.ts";
+import { CLOCK_SKEW_SECONDS, IdTokenRejected, ProviderUnavailable } from "../auth/id_token_verifier.ts";
 import type { SessionTokens } from "../auth/session_tokens.ts";
 import type { FileStore } from "../files/file_store.ts";
 import { HttpError } from "../http/errors.ts";
@@ -50,17 +50,24 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       try {
         verified = await deps.verifier.verify(providerId, idToken, rawNonce);
       } catch (err) {
+        if (err instanceof ProviderUnavailable) {
+          request.log.warn({ providerId, reason: err.message }, "sign-in provider unavailable");
+          throw new HttpError(
+            503,
+            "provider_unavailable",
+            "The sign-in provider cannot be reached; try again later",
+          );
+        }
         if (!(err instanceof IdTokenRejected)) throw err;
         // The reason helps whoever debugs a sign-in; the token itself never goes to the log.
         request.log.info({ providerId, reason: err.message }, "sign-in refused");
         throw refused();
       }
-      if (verified.nonce !== undefined) {
-        const keepUntil = verified.expiresAt + CLOCK_SKEW_SECONDS * 1000;
-        if (!(await deps.nonces.useOnce(verified.nonce, keepUntil))) {
-          request.log.info({ providerId, reason: "nonce reused" }, "sign-in refused");
-          throw refused();
-        }
+      // Every provider's token signs in once: a stolen or replayed one opens no second session.
+      const keepUntil = verified.expiresAt + CLOCK_SKEW_SECONDS * 1000;
+      if (!(await deps.nonces.useOnce(verified.replayKey, keepUntil))) {
+        request.log.info({ providerId, reason: "token reused" }, "sign-in refused");
+        throw refused();
       }
       const uid = await deps.users.findOrCreate(providerId, verified.subject);
       const session = await deps.sessions.create(uid, SESSION_TTL_MS);
@@ -82,9 +89,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
   app.delete("/api/v1/auth/user", async (request, reply) => {
     const caller = await deps.authenticate(request);
-    // Files first: should that fail, the account still exists and the removal can be retried.
-    await deps.files.deleteAllOf(caller.uid);
+    // The rows first, under the user's lock, so that no upload still in flight can add a file
+    // after them. Files on disk go next; should that fail, the sweep removes files whose backup
+    // is gone.
     await deps.users.deleteWithData(caller.uid);
+    await deps.files.deleteAllOf(caller.uid);
     return reply.code(204).send();
   });
 }

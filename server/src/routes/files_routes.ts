@@ -2,9 +2,10 @@ import type { IncomingMessage } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { Authenticate } from "../auth/authenticate.ts";
 import type { FileKey, FileStore } from "../files/file_store.ts";
-import { FileTooLargeError } from "../files/file_store.ts";
+import { backupIdOf, FileOwnerGoneError, FileTooLargeError } from "../files/file_store.ts";
 import { forbidden, HttpError, notFound } from "../http/errors.ts";
-import { FILE_NAME_PATTERN, UID_PATTERN } from "../names.ts";
+import { FILE_NAME_PATTERN, isRecordId, UID_PATTERN } from "../names.ts";
+import type { RecordsRepo } from "../repos/types.ts";
 
 export const MAX_VOICE_FILE_BYTES = 10_485_760;
 // After a refusal the rest of an upload is read and dropped, so the client gets to see the
@@ -32,10 +33,22 @@ async function drain(stream: IncomingMessage, limit: number): Promise<void> {
   }
 }
 
+const noBackup = (): HttpError =>
+  new HttpError(404, "no_backup", "A voice file is named after one of your backups: <backupId>.<ext>");
+
 const tooLarge = (): HttpError =>
   new HttpError(413, "too_large", `A voice file holds at most ${String(MAX_VOICE_FILE_BYTES)} bytes`);
 
-export function registerFileRoutes(app: FastifyInstance, files: FileStore, authenticate: Authenticate): void {
+export interface FileRoutesDeps {
+  files: FileStore;
+  records: RecordsRepo;
+  authenticate: Authenticate;
+  /** How long an upload may take to arrive: a slow phone connection and the largest file. */
+  uploadTimeoutMs: number;
+}
+
+export function registerFileRoutes(app: FastifyInstance, deps: FileRoutesDeps): void {
+  const { files, records, authenticate } = deps;
   const ownKey = async (request: Parameters<Authenticate>[0], key: FileKey): Promise<FileKey> => {
     const caller = await authenticate(request);
     if (key.uid !== caller.uid) throw forbidden();
@@ -51,10 +64,17 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, authe
 
     scope.put<{ Params: FileKey }>(
       "/api/v1/files/voices/:uid/:name",
-      { schema: { params } },
+      { schema: { params }, config: { bodyTimeoutMs: deps.uploadTimeoutMs } },
       async (request, reply) => {
         const raw = request.raw;
-        const key = await ownKey(request, request.params).catch(async (err: unknown) => {
+        // A voice belongs to one backup of its user, so a user holds at most as many as backups.
+        const owned = async (): Promise<FileKey> => {
+          const key = await ownKey(request, request.params);
+          const backupId = backupIdOf(key.name);
+          if (!isRecordId(backupId) || (await records.get(backupId, key.uid)) === undefined) throw noBackup();
+          return key;
+        };
+        const key = await owned().catch(async (err: unknown) => {
           await drain(raw, DRAIN_LIMIT_BYTES);
           throw err;
         });
@@ -72,6 +92,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, authe
             await drain(raw, DRAIN_LIMIT_BYTES);
             throw tooLarge();
           }
+          if (err instanceof FileOwnerGoneError) throw noBackup();
           throw err;
         }
       },

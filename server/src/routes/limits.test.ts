@@ -58,7 +58,8 @@ describe("voice file size", () => {
     ["with a Content-Length", false],
     ["chunked", true],
   ])("takes exactly 10 MiB and refuses one byte more, %s", async (_how, chunked) => {
-    const name = chunked ? "chunked.m4a" : "sized.m4a";
+    const created = await postJson(server, "/api/v1/records", sampleRecord(carol.uid), carol);
+    const name = `${((await created.json()) as { id: string }).id}.${chunked ? "wav" : "m4a"}`;
     expect(await upload(name, MAX, chunked)).toBe(200);
     expect(await fileSize(name)).toBe(MAX);
     expect(await upload(name, MAX + 1, chunked)).toBe(413);

@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { decodeJwt } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../test_support/harness.ts";
 import { postJson, startServer } from "../test_support/harness.ts";
@@ -67,8 +69,16 @@ describe("contact and analytics", () => {
 
   it("stores contact messages and limits each address (refused ones count too)", async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await postJson(server, "/api/v1/contact", message)).status);
+    let last: Response | undefined;
+    for (let i = 0; i < 4; i++) {
+      last = await postJson(server, "/api/v1/contact", message);
+      statuses.push(last.status);
+    }
     expect(statuses).toEqual([201, 201, 201, 429]);
+    const body = (await last?.json()) as { error: string; message: string };
+    expect(body.error).toBe("rate_limited");
+    expect(body.message).toMatch(/^Too many requests/);
+    expect(server.logs.lines.join("")).not.toContain("toLowerCase");
   });
 
   it("counts select-content events for the admin only", async () => {
@@ -114,57 +124,107 @@ describe("contact and analytics", () => {
 });
 
 describe("the development identity provider", () => {
+  const callback = () => `${server.url}/auth/callback.html`;
   const base = {
     response_type: "id_token token",
     client_id: "korvalo-dev",
+    scope: "openid",
     nonce: "n",
     state: "st<ate>",
   };
-  const authorize = (params: Record<string, string>) =>
+  const authorize = (params: Record<string, string>, headers: Record<string, string> = {}) =>
     fetch(`${server.url}/dev-idp/authorize?${new URLSearchParams(params).toString()}`, {
       redirect: "manual",
+      headers,
     });
+  const fragmentOf = (res: Response) =>
+    new URLSearchParams(new URL(res.headers.get("location") ?? "").hash.slice(1));
 
-  it("redirects to the app with both tokens and the state", async () => {
+  it("redirects to the app with both tokens, the state, at_hash and auth_time, ignoring unknown parameters", async () => {
     const res = await authorize({
       ...base,
-      redirect_uri: `${server.url}/auth/callback.html`,
+      redirect_uri: callback(),
       login_hint: "zoe",
+      prompt: "login",
+      foo: "bar",
     });
     expect(res.status).toBe(302);
-    const fragment = new URLSearchParams(new URL(res.headers.get("location") ?? "").hash.slice(1));
+    const fragment = fragmentOf(res);
     expect(fragment.get("state")).toBe("st<ate>");
-    expect(fragment.get("access_token")).toBeTruthy();
-    expect(fragment.get("id_token")?.split(".")).toHaveLength(3);
+    const accessToken = fragment.get("access_token") ?? "";
+    expect(accessToken).not.toBe("");
+    const claims = decodeJwt(fragment.get("id_token") ?? "");
+    const expected = createHash("sha256").update(accessToken).digest().subarray(0, 16).toString("base64url");
+    expect(claims.at_hash).toBe(expected);
+    expect(typeof claims.auth_time).toBe("number");
   });
 
-  it("shows the pick page, with the parameters escaped, when no user is named", async () => {
-    const res = await authorize({ ...base, redirect_uri: `${server.url}/auth/callback.html` });
+  it("shows the pick page, with the parameters escaped and its own policy, when no user is named", async () => {
+    const res = await authorize({ ...base, redirect_uri: callback() });
     const html = await res.text();
     expect(res.headers.get("content-type")).toContain("text/html");
+    expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
     expect(html).toContain("st&lt;ate&gt;");
     expect(html).not.toContain("st<ate>");
   });
 
   it.each([
     ["another site as redirect", { ...base, redirect_uri: "https://evil.example/cb", login_hint: "zoe" }],
-    ["an unknown client", { ...base, client_id: "other", redirect_uri: "SELF/cb", login_hint: "zoe" }],
-    ["a code flow", { ...base, response_type: "code", redirect_uri: "SELF/cb", login_hint: "zoe" }],
-    ["no nonce", { response_type: "id_token", client_id: "korvalo-dev", redirect_uri: "SELF/cb" }],
-  ])("refuses %s", async (_name, params) => {
+    ["another page of this site", { ...base, redirect_uri: "SELF/other.html", login_hint: "zoe" }],
+    [
+      "the callback with a query",
+      { ...base, redirect_uri: "SELF/auth/callback.html?x=1", login_hint: "zoe" },
+    ],
+    [
+      "an unknown client",
+      { ...base, client_id: "other", redirect_uri: "SELF/auth/callback.html", login_hint: "zoe" },
+    ],
+  ])("refuses %s on its own page, sending nothing anywhere", async (_name, params) => {
     const res = await authorize({ ...params, redirect_uri: params.redirect_uri.replace("SELF", server.url) });
     expect(res.status).toBe(400);
     expect(res.headers.get("location")).toBeNull();
   });
 
-  it("publishes its discovery document and keys", async () => {
-    const conf = (await (await fetch(`${server.url}/dev-idp/.well-known/openid-configuration`)).json()) as {
-      issuer: string;
-      jwks_uri: string;
-    };
-    expect(conf.issuer).toBe("http://localhost/dev-idp");
-    const jwks = (await (await fetch(conf.jwks_uri)).json()) as { keys: Record<string, unknown>[] };
+  it.each([
+    ["a code flow", { response_type: "code" }, "unsupported_response_type"],
+    ["no openid scope", { scope: "email profile" }, "invalid_scope"],
+    ["no nonce", { nonce: "" }, "invalid_request"],
+    ["a query response mode", { response_mode: "query" }, "invalid_request"],
+  ])("answers %s with an error in the callback's fragment", async (_name, over, error) => {
+    const res = await authorize({ ...base, redirect_uri: callback(), login_hint: "zoe", ...over });
+    expect(res.status).toBe(302);
+    const fragment = fragmentOf(res);
+    expect(fragment.get("error")).toBe(error);
+    expect(fragment.get("state")).toBe("st<ate>");
+    expect(fragment.get("id_token")).toBeNull();
+  });
+
+  it("publishes discovery and keys from its configured issuer, whatever the Host header says", async () => {
+    const res = await fetch(`${server.url}/dev-idp/.well-known/openid-configuration`, {
+      headers: { host: "evil.example", "x-forwarded-host": "evil.example" },
+    });
+    const conf = (await res.json()) as Record<string, unknown>;
+    expect(JSON.stringify(conf)).not.toContain("evil");
+    expect(conf).toMatchObject({
+      issuer: "http://localhost/dev-idp",
+      jwks_uri: "http://localhost/dev-idp/jwks",
+      authorization_endpoint: "http://localhost/dev-idp/authorize",
+      grant_types_supported: ["implicit"],
+    });
+    expect(conf.claims_supported).toEqual(expect.arrayContaining(["sub", "nonce", "at_hash", "auth_time"]));
+    const keys = await fetch(`${server.url}/dev-idp/jwks`);
+    expect(keys.headers.get("cache-control")).toMatch(/max-age=\d+/);
+    const jwks = (await keys.json()) as { keys: Record<string, unknown>[] };
     expect(jwks.keys).toHaveLength(1);
     expect(jwks.keys[0]).not.toHaveProperty("d");
+
+    // The token goes to the registered callback, never to the address a Host header names.
+    const sent = await authorize(
+      { ...base, redirect_uri: "http://evil.example/auth/callback.html", login_hint: "z" },
+      {
+        host: "evil.example",
+      },
+    );
+    expect(sent.status).toBe(400);
   });
 });

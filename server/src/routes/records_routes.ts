@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Authenticate } from "../auth/authenticate.ts";
+import type { FileStore } from "../files/file_store.ts";
 import { forbidden, HttpError, notFound } from "../http/errors.ts";
 import type { RecordFields, RecordsRepo } from "../repos/types.ts";
 import { isUid } from "../names.ts";
@@ -19,6 +20,7 @@ interface IdParams {
 export function registerRecordRoutes(
   app: FastifyInstance,
   records: RecordsRepo,
+  files: FileStore,
   authenticate: Authenticate,
 ): void {
   app.post<{ Body: RecordFields }>(
@@ -105,6 +107,8 @@ export function registerRecordRoutes(
     async (request, reply) => {
       const caller = await authenticate(request);
       if (!(await records.delete(request.params.id, caller.uid))) throw notFound();
+      // A backup's voice goes with it; should this fail, the sweep removes voices without a backup.
+      await files.deleteVoiceOf(caller.uid, request.params.id);
       return reply.code(204).send();
     },
   );

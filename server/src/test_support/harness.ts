@@ -2,6 +2,7 @@
 // through the real development identity provider, and a log sink that remembers every secret
 // the run handled so a test can prove none of them reached the log.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
@@ -49,13 +50,34 @@ export interface TestServerOptions {
   dataDir?: string;
   env?: Record<string, string>;
   logs?: LogSink;
+  /** Changes the configuration the environment gave, before the server is made. */
+  configure?: (config: ServerConfig) => void;
+}
+
+/** A loopback port free right now; the server takes it at once after. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (typeof address === "object" && address !== null) resolve(address.port);
+        else reject(new Error("no port"));
+      });
+    });
+  });
 }
 
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "korvalo-server-test-"));
   const logs = options.logs ?? new LogSink();
+  // The port is known before the configuration, as it is for a real start: the provider's
+  // registered callback and issuer depend on it.
+  const port = await freePort();
   const config = loadConfig({
+    PORT: String(port),
     DATA_DIR: dataDir,
     DEV_IDP: "1",
     DEV_IDP_ISSUER: "http://localhost/dev-idp",
@@ -66,8 +88,9 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   });
   config.logStream = logs;
   config.host = "127.0.0.1";
+  options.configure?.(config);
   const app = await createServer(config);
-  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = await app.listen({ port: config.port, host: config.host });
   const secret = readFileSync(join(dataDir, DEV_IDP_KEY_FILE), "utf8");
   logs.remember(...Object.values(JSON.parse(secret) as Record<string, string>).filter((v) => v.length > 40));
   const sessionKeyFile = join(dataDir, "session-key");
@@ -106,6 +129,7 @@ export async function devIdToken(server: TestServer, userName: string, nonce: st
   const q = new URLSearchParams({
     response_type: "id_token",
     response_mode: "fragment",
+    scope: "openid",
     client_id: "korvalo-dev",
     redirect_uri: `${server.url}/auth/callback.html`,
     nonce,
