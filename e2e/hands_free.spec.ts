@@ -1,6 +1,6 @@
 // Playing with the hands busy: the computer keyboard (and a page-turner pedal), a MIDI
 // controller, and tapping the tempo, in Chromium against the built app.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support/test";
 import {
   callsOf,
   chord,
