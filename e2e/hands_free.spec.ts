@@ -5,13 +5,16 @@ import {
   callsOf,
   chord,
   clearCalls,
+  engineCall,
   nameDialog,
   openApp,
+  openRecordList,
   playAndStop,
   saveAs,
   saveButton,
   stopButton,
   tapChord,
+  voiceFileSize,
   watchChannel,
 } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
@@ -234,4 +237,43 @@ test("a count-in, kept on the device, starts the performance's time at the first
   expect(times?.[0]).toBe(0);
   expect(times?.[1]).toBeGreaterThanOrEqual(1900);
   expect(times?.[1]).toBeLessThan(2400);
+});
+
+test("a voice take with a count-in keeps only what follows the count-in bar", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "1小節のカウントインから始める" }).click();
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Shift+ArrowUp");
+  await expect(tempoValue(page)).toHaveText("120");
+  await playAndStop(page, "C");
+  await saveAs(page, "counted take");
+  const [record] = await page.evaluate(() =>
+    (globalThis as unknown as DebugWindow).korvaloDebug.records.list(),
+  );
+  if (record?.id == null) throw new Error("the performance is not stored");
+
+  await openRecordList(page);
+  const take = async (): Promise<number> => {
+    await page.getByRole("button", { name: "録音のメニュー: counted take" }).click();
+    await page
+      .getByRole("list", { name: "counted take", exact: true })
+      .getByRole("button", { name: "ボイスを録音" })
+      .click();
+    await expect(stopButton(page)).toBeEnabled();
+    await page.waitForTimeout(3000);
+    await stopButton(page).click();
+    await expect.poll(() => voiceFileSize(page, record.id ?? 0)).toBeGreaterThan(44);
+    const bytes = (await voiceFileSize(page, record.id ?? 0)) ?? 0;
+    await engineCall(page, "removeVoice", { recordId: record.id });
+    // Takes are stored as 16-bit mono at 16 kHz.
+    return (bytes - 44) / 2 / 16000;
+  };
+  const counted = await take();
+  expect(await callsOf(page, "startRecording")).toEqual([
+    { recordId: record.id, recordStrokes: [{ strokeTime: 0, notes: [48, 60, 64, 67] }], countInBars: 1 },
+  ]);
+  await page.getByRole("button", { name: "1小節のカウントインから始める" }).click();
+  const straight = await take();
+  // The same three seconds each time; the count-in bar (2 s at 120) is left out of the take.
+  expect(straight - counted).toBeGreaterThan(1.6);
+  expect(straight - counted).toBeLessThan(2.4);
 });
