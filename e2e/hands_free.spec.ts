@@ -76,6 +76,16 @@ test("a pedal's Space stops after a chord was tapped, and keys do nothing in the
   await expect(stopButton(page)).toBeDisabled();
   expect(await callsOf(page, "setCode")).toHaveLength(1);
 
+  // A slider left focused by the pointer does not take the pedal's arrows: they move the key.
+  const thumb = page.locator(".MuiSlider-thumb").first();
+  await thumb.click();
+  const tempo = await tempoValue(page).textContent();
+  await page.keyboard.press("ArrowRight");
+  await expect(chord(page, "C#")).toBeVisible();
+  await expect(tempoValue(page)).toHaveText(tempo ?? "");
+  await page.keyboard.press("ArrowLeft");
+  await expect(chord(page, "C")).toBeVisible();
+
   // A button reached with Tab keeps its Space: it presses the button.
   await chord(page, "C").focus();
   await page.keyboard.press("Tab");

@@ -1,7 +1,7 @@
 // The home screen's keys: 1–9 and 0 play the ten pads, Space stops, ←/→ move the key, ↑/↓
 // the tempo (by 10 with Shift), M the metronome, ? the list of keys. A page-turner pedal sends
 // arrows or Space, so it works with no set-up. Keys belong to whatever has the focus first:
-// a text field, a dialog, a slider's or the tabs' arrows, a keyboard-focused button's Space.
+// a text field, a dialog, and a control reached with Tab (a slider's arrows, a button's Space).
 import { useEffect, useRef } from "react";
 import { listenToKeys, type KeyPress } from "../../platform/keys";
 import type { HomeControls } from "./home_controls";
@@ -27,9 +27,10 @@ function padOf(press: KeyPress): number | null {
 /** What a key does on the home screen; null leaves it to the browser and the focused control. */
 export function shortcutFor(press: KeyPress): ShortcutAction | null {
   if (press.command || press.target === "text" || press.target === "dialog") return null;
-  if (press.target === "arrows" && arrowKeys.has(press.key)) return null;
+  // A control reached with Tab keeps its keys; one the pointer left focused does not.
+  if (press.target === "arrows" && arrowKeys.has(press.key) && !press.byPointer) return null;
   if (press.key === " " || press.key === "Spacebar") {
-    return press.target === "button" ? null : { kind: "stop" };
+    return press.target === "button" && !press.byPointer ? null : { kind: "stop" };
   }
   switch (press.key) {
     case "ArrowLeft":

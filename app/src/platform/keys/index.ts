@@ -7,12 +7,10 @@ export type KeyTarget =
   | "text"
   /** Inside a dialog or a sheet: its keys are its own. */
   | "dialog"
-  /** A control that moves with the arrow keys (slider, tabs, menus, radio groups). */
+  /** A control that moves with the arrow keys (slider, tabs, drop-downs, radio groups). */
   | "arrows"
-  /** A button or link reached with the keyboard: Space and Enter press it. */
+  /** A button or link: Space and Enter press it. */
   | "button"
-  /** A button last pressed by pointer; its focus is incidental, so Space stays free. */
-  | "pointerButton"
   | "page";
 
 export interface KeyPress {
@@ -23,6 +21,11 @@ export interface KeyPress {
   readonly command: boolean;
   readonly repeat: boolean;
   readonly target: KeyTarget;
+  /**
+   * The focus got there by a tap or a click, not by Tab: it is incidental, and a pedal's Space
+   * or arrows mean the app's keys rather than the control's.
+   */
+  readonly byPointer: boolean;
   /** Keeps the browser from doing its own thing with the key (scrolling, pressing a button). */
   preventDefault(): void;
 }
@@ -40,9 +43,10 @@ const arrowRoles = new Set([
   "spinbutton",
 ]);
 
-function classify(target: EventTarget | null, focusByPointer: boolean): KeyTarget {
+function classify(target: EventTarget | null): KeyTarget {
   if (!(target instanceof Element)) return "page";
-  if (target.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"], .MuiDrawer-root') !== null)
+  // Dialogs, sheets, the drawer and open menus are all modals of the component library.
+  if (target.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"], .MuiModal-root') !== null)
     return "dialog";
   if (target instanceof HTMLInputElement) {
     return target.type === "range"
@@ -55,8 +59,7 @@ function classify(target: EventTarget | null, focusByPointer: boolean): KeyTarge
   if (target instanceof HTMLElement && target.isContentEditable) return "text";
   const role = target.closest("[role]")?.getAttribute("role") ?? "";
   if (arrowRoles.has(role)) return "arrows";
-  if (target.closest("button, a[href], [role='button']") !== null)
-    return focusByPointer ? "pointerButton" : "button";
+  if (target.closest("button, a[href], [role='button']") !== null) return "button";
   return "page";
 }
 
@@ -64,12 +67,22 @@ function isSpace(e: KeyboardEvent): boolean {
   return e.key === " " || e.key === "Spacebar";
 }
 
+function isArrow(e: KeyboardEvent): boolean {
+  return e.key === "ArrowLeft" || e.key === "ArrowRight" || e.key === "ArrowUp" || e.key === "ArrowDown";
+}
+
+/** A pedal's key on a control the pointer left focused, which the control would take for itself. */
+function offeredFirst(e: KeyboardEvent, target: KeyTarget, byPointer: boolean): boolean {
+  if (!byPointer) return false;
+  return (target === "button" && isSpace(e)) || (target === "arrows" && isArrow(e));
+}
+
 /**
  * Calls `listener` for every key pressed in the window that nothing on the page took before
- * (a control that handles a key prevents its default). One exception: Space on a button the
- * pointer left focused reaches the listener first, because the button would take it as a
- * press, and a pedal's Space means the app's key, not the button last tapped. There, the
- * listener's `preventDefault` also keeps the key from the button.
+ * (a control that handles a key prevents its default). One exception: Space or an arrow on a
+ * control the pointer left focused reaches the listener first, because the control would take
+ * it, and a pedal means the app's key, not the control last tapped. There, the listener's
+ * `preventDefault` also keeps the key from the control.
  */
 export function listenToKeys(listener: (press: KeyPress) => void): () => void {
   // How the focus got where it is. ":focus-visible" cannot tell: Chromium turns it on for a
@@ -87,6 +100,7 @@ export function listenToKeys(listener: (press: KeyPress) => void): () => void {
       command: e.ctrlKey || e.altKey || e.metaKey,
       repeat: e.repeat,
       target,
+      byPointer,
       preventDefault: () => {
         e.preventDefault();
         if (first) e.stopPropagation();
@@ -97,15 +111,14 @@ export function listenToKeys(listener: (press: KeyPress) => void): () => void {
     byPointer = focusByPointer;
     // Tab moves the focus by keyboard; Escape closes a dialog, which hands the focus back.
     if (e.key === "Tab" || e.key === "Escape") focusByPointer = false;
-    if (e.isComposing || !isSpace(e)) return;
-    const target = classify(e.target, byPointer);
-    if (target === "pointerButton") deliver(e, target, true);
+    if (e.isComposing) return;
+    const target = classify(e.target);
+    if (offeredFirst(e, target, byPointer)) deliver(e, target, true);
   };
   const onKeyDown = (e: KeyboardEvent): void => {
     if (e.defaultPrevented || e.isComposing) return;
-    const target = classify(e.target, byPointer);
-    // Already offered before the page saw it.
-    if (isSpace(e) && target === "pointerButton") return;
+    const target = classify(e.target);
+    if (offeredFirst(e, target, byPointer)) return;
     deliver(e, target, false);
   };
   window.addEventListener("pointerdown", onPointerDown, true);
