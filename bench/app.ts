@@ -2,6 +2,9 @@
 // - app.cold_start_ms: from navigation to the home screen, which appears only once "prepare"
 //   has been answered and the saved performances have been read (median of several fresh
 //   profiles);
+// - app.save_1000_events_ms / app.panel_add_ms: one saved performance of 1000 chord events,
+//   and one new custom panel of ten buttons, on the browser's own storage (SQLite's OPFS pool,
+//   box files through the files worker), median of several in one page;
 // - app.tick_main_thread_ms_p99: main-thread work per 16 ms position tick while a chord
 //   plays, from a trace (all renderer main-thread tasks from one tick to the next).
 import { execSync, spawn, type ChildProcess } from "node:child_process";
@@ -146,6 +149,42 @@ async function tickWork(browser: Browser, baseUrl: string): Promise<number> {
   return percentile(work, 99);
 }
 
+interface StorageDebug {
+  korvaloDebug: {
+    records: { save(name: string, strokeId: number, strokes: [number, number, string][]): Promise<number> };
+    customPanels: { add(name: string, codes: [number, boolean][]): Promise<number | null> };
+  };
+}
+
+async function storageWrites(browser: Browser, baseUrl: string): Promise<{ save: number; panel: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
+  const times = await page.evaluate(async (runs) => {
+    const debug = (globalThis as unknown as StorageDebug).korvaloDebug;
+    const strokes = Array.from({ length: 1000 }, (_, i): [number, number, string] => [
+      i * 500,
+      60 + (i % 12),
+      i % 2 ? "m" : "",
+    ]);
+    const codes = Array.from({ length: 10 }, (_, i): [number, boolean] => [i - 4, i % 3 === 0]);
+    const save: number[] = [];
+    const panel: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      let start = performance.now();
+      await debug.records.save(`bench ${i}`, 1, strokes);
+      save.push(performance.now() - start);
+      start = performance.now();
+      await debug.customPanels.add(`bench ${i}`, codes);
+      panel.push(performance.now() - start);
+    }
+    return { save, panel };
+  }, coldStartRuns + 2);
+  await context.close();
+  return { save: percentile(times.save, 50), panel: percentile(times.panel, 50) };
+}
+
 async function main(): Promise<void> {
   if (!existsSync("app/dist/index.html")) execSync("npm run build -w app", { stdio: "ignore" });
   const port = await freePort();
@@ -159,6 +198,9 @@ async function main(): Promise<void> {
     const starts: number[] = [];
     for (let i = 0; i < coldStartRuns; i++) starts.push(await coldStart(browser, baseUrl));
     emit("app.cold_start_ms", percentile(starts, 50), "ms");
+    const writes = await storageWrites(browser, baseUrl);
+    emit("app.save_1000_events_ms", writes.save, "ms");
+    emit("app.panel_add_ms", writes.panel, "ms");
     emit("app.tick_main_thread_ms_p99", await tickWork(browser, baseUrl), "ms");
   } finally {
     await browser.close();

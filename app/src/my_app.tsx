@@ -19,6 +19,7 @@ import { Navigator, NavigatorHost, type HistoryPort } from "./platform/navigator
 import { useAppTitle } from "./platform/screen/index.ts";
 import { useWatch } from "./platform/state/index.tsx";
 import { registerDebug } from "./platform/debug_hook.ts";
+import { StorageNotice } from "./widgets/storage_notice.tsx";
 
 export const appTitle = "Korvalo";
 
@@ -34,6 +35,7 @@ function ThemedApp(props: { navigator: Navigator }): ReactNode {
       <CssBaseline />
       <LoadingHost>
         <NavigatorHost navigator={props.navigator} />
+        <StorageNotice />
       </LoadingHost>
     </ThemeProvider>
   );

@@ -11,7 +11,7 @@ export { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT } from "./synth";
 export { CLICK_ACCENT_KEY, CLICK_KEY } from "./metronome";
 export * from "./types";
 export { ChannelArgs, ChannelArgumentError } from "./channel_args";
-export { encodeWav16 } from "./wav";
+export { encodeWav16, wavHeader16 } from "./wav";
 export {
   TakeRender,
   takeCommands,

@@ -1,15 +1,11 @@
-import { copyFile, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NodeSqliteDriver } from "../platform/sqlite/node_driver.ts";
-import { DatabaseVersionError, Sqlite } from "../platform/sqlite/index.ts";
+import { DatabaseVersionError } from "../platform/sqlite/index.ts";
 import { DbProvider } from "./db_provider.ts";
-import { useTestDatabase, type TestDatabase } from "./test_database.ts";
+import { useTestDatabase, type DatabaseBackend, type TestDatabase } from "./test_database.ts";
 
 let test: TestDatabase;
-beforeEach(async () => {
-  test = await useTestDatabase();
-});
 afterEach(() => test.dispose());
 
 const fixture = (version: number) => join(import.meta.dirname, "fixtures", `version${version}.db`);
@@ -44,7 +40,22 @@ const fixtureStrokes = [
   { id: 4, record_id: 1, stroke_time: 2000, note: 67, suffix: "" },
 ];
 
-describe("DbProvider", () => {
+async function placeFixture(version: number): Promise<void> {
+  await test.store.save(test.path, new Uint8Array(await readFile(fixture(version))));
+}
+async function storedBytes(): Promise<Uint8Array | null> {
+  return test.store.load(test.path);
+}
+
+// The browser's fallback keeps the same SQLite file in IndexedDB: the same fixtures must read,
+// upgrade and stay put there as in a file.
+const backends: readonly DatabaseBackend[] = ["folder", "indexeddb"];
+
+describe.each(backends)("DbProvider (%s)", (backend) => {
+  beforeEach(async () => {
+    test = await useTestDatabase(backend);
+  });
+
   it("creates both tables of version 3 in a new file", async () => {
     const db = await DbProvider.instance.database;
     expect(await db.getVersion()).toBe(3);
@@ -69,7 +80,7 @@ describe("DbProvider", () => {
       ],
     },
   ])("upgrades a version-$version file, keeping its rows", async ({ version, records }) => {
-    await copyFile(fixture(version), test.path);
+    await placeFixture(version);
     const db = await DbProvider.instance.database;
     expect(await db.getVersion()).toBe(3);
     expect(await columns("records")).toEqual(recordColumns);
@@ -80,30 +91,25 @@ describe("DbProvider", () => {
   });
 
   it("opens a version-3 file without changing a byte", async () => {
-    await copyFile(fixture(2), test.path);
+    await placeFixture(2);
     await DbProvider.instance.database;
-    const upgraded = await readFile(test.path);
+    const upgraded = await storedBytes();
 
-    useTestDatabaseAt(test);
+    test.reopen();
     const db = await DbProvider.instance.database;
     expect(await db.getVersion()).toBe(3);
-    expect(await readFile(test.path)).toEqual(upgraded);
+    expect(await storedBytes()).toEqual(upgraded);
   });
 
   it("refuses a file above version 3 and leaves it as it was", async () => {
-    await copyFile(fixture(2), test.path);
+    await placeFixture(2);
     {
       const db = await DbProvider.instance.database;
       await db.execute("PRAGMA user_version = 4");
     }
-    const before = await readFile(test.path);
-    useTestDatabaseAt(test);
+    const before = await storedBytes();
+    test.reopen();
     await expect(DbProvider.instance.database).rejects.toBeInstanceOf(DatabaseVersionError);
-    expect(await readFile(test.path)).toEqual(before);
+    expect(await storedBytes()).toEqual(before);
   });
 });
-
-/** A fresh process's view of the same folder: a new SQLite layer, nothing cached. */
-function useTestDatabaseAt(existing: TestDatabase): void {
-  DbProvider.instance.configure(new Sqlite(new NodeSqliteDriver(), existing.folder));
-}

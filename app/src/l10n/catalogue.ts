@@ -48,6 +48,7 @@ export type MessageKey =
   | "selectStroke"
   | "signIn"
   | "signOut"
+  | "storageNotKept"
   | "sub"
   | "submitContact"
   | "tabPlaying"

@@ -249,6 +249,13 @@ export class L10n {
     return lookupMessage("演奏例を見る", "seePlayingSample");
   }
 
+  get storageNotKept(): string {
+    return lookupMessage(
+      "このブラウザーの設定（プライベートブラウズなど）では、保存した演奏やパネルはブラウザーを閉じると消えます。それまでは通常どおり使えます。",
+      "storageNotKept",
+    );
+  }
+
   get selectStroke(): string {
     return lookupMessage("演奏方法を選択", "selectStroke");
   }

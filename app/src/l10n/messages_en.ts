@@ -49,6 +49,8 @@ export const messagesEn: Catalogue = {
   selectStroke: "Select stroke",
   signIn: "Sign In",
   signOut: "Sign Out",
+  storageNotKept:
+    "In this browser mode (private browsing, for example), saved performances and panels are deleted when the browser closes. Until then everything works as usual.",
   sub: "Sub",
   submitContact: "Send message",
   tabPlaying: "Play",

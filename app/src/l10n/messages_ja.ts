@@ -50,6 +50,8 @@ export const messagesJa: Catalogue = {
   selectStroke: "演奏方法を選択",
   signIn: "サインイン",
   signOut: "サインアウト",
+  storageNotKept:
+    "このブラウザーの設定（プライベートブラウズなど）では、保存した演奏やパネルはブラウザーを閉じると消えます。それまでは通常どおり使えます。",
   sub: "サブ",
   submitContact: "送信する",
   tabPlaying: "演奏",

@@ -2,31 +2,45 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { crc32 } from "../platform/box/crc32.ts";
 import { BoxReadError } from "../platform/box/index.ts";
 import { customPanelCodesBox } from "./boxes.ts";
-import { useBoxFolder, type BoxFolder } from "./box_test_support.ts";
+import {
+  useBoxFolder,
+  useBoxFolder as openBoxFolder,
+  type BoxBackend,
+  type BoxFolder,
+} from "./box_test_support.ts";
 import { CustomPanelCode } from "./custom_panel_code.ts";
 
 let box: BoxFolder;
 let file: Uint8Array;
 
+// The crash rules hold on the browser's default files and on the IndexedDB ones it falls back
+// to; the bit flips test the box format alone, so they run on the folder only.
+const backends: readonly BoxBackend[] = ["folder", "indexeddb"];
+
 // Frames: code 0, code 1, code 2, deletion of 1, code 3 (25 + 25 + 25 + 13 + 25 bytes).
 const frameEnds = [25, 50, 75, 88, 113];
 const keysAfter = [[], [0], [0, 1], [0, 1, 2], [0, 2], [0, 2, 3]];
 
-beforeEach(async () => {
-  box = await useBoxFolder();
+/** The box folder on `backend`, its codes file holding the frames above. */
+async function filledBox(backend: BoxBackend): Promise<{ box: BoxFolder; file: Uint8Array }> {
+  const box = await openBoxFolder(backend);
   await box.open();
   const codes = customPanelCodesBox();
   for (let i = 0; i < 3; i++) await codes.add(new CustomPanelCode(i, false));
   await codes.delete(1);
   await codes.add(new CustomPanelCode(3, true));
-  file = await box.read(box.codesPath);
+  const file = await box.read(box.codesPath);
   expect(file.length).toBe(113);
-});
+  return { box, file };
+}
 afterEach(() => box.dispose());
 
 const completeFrames = (length: number) => frameEnds.filter((end) => end <= length).length;
 
-describe("a box file cut by a crash", () => {
+describe.each(backends)("a box file cut by a crash (%s)", (backend) => {
+  beforeEach(async () => {
+    ({ box, file } = await filledBox(backend));
+  });
   it.each(Array.from({ length: 114 }, (_, cut) => cut))(
     "cut at byte %i keeps exactly the complete frames and takes new frames after them",
     async (cut) => {
@@ -48,6 +62,9 @@ describe("a box file cut by a crash", () => {
 });
 
 describe("a damaged box file", () => {
+  beforeEach(async () => {
+    ({ box, file } = await filledBox("folder"));
+  });
   it.each(frameEnds.map((end, i) => [i, end - (frameEnds[i - 1] ?? 0)] as const))(
     "a flipped bit anywhere in frame %i stops reading there and keeps the frames before it",
     async (frame, size) => {
@@ -94,9 +111,12 @@ describe("a damaged box file", () => {
   });
 });
 
-describe("a failed first write", () => {
+describe.each(backends)("a failed first write (%s)", (backend) => {
+  beforeEach(async () => {
+    ({ box, file } = await filledBox(backend));
+  });
   it("leaves no missing file to cut back: the next write goes through", async () => {
-    const fresh = await useBoxFolder();
+    const fresh = await useBoxFolder(backend);
     try {
       await fresh.open();
       const append = fresh.files.append.bind(fresh.files);

@@ -1,16 +1,24 @@
 // For tests and benchmarks in Node: the real box store over a temp folder, opened the way the
-// app's start-up opens it.
+// app's start-up opens it, or over the IndexedDB files the browser falls back to (an in-memory
+// IndexedDB in Node).
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { IDBFactory } from "fake-indexeddb";
+import type { Files } from "../platform/files/files.ts";
+import { openStorageDatabase } from "../platform/files/idb_database.ts";
+import { IdbKeyedFiles } from "../platform/files/keyed_files.ts";
+import { KeyedFilesDirectory } from "../platform/files/keyed_files_directory.ts";
 import { NodeFiles } from "../platform/files/node_files.ts";
 import type { BoxStore } from "../platform/box/index.ts";
 import { initializeBoxes } from "./boxes.ts";
 import { customPanelCodesBoxName, customPanelsBoxName } from "./custom_panel.ts";
 
+export type BoxBackend = "folder" | "indexeddb";
+
 export interface BoxFolder {
   folder: string;
-  files: NodeFiles;
+  files: Files;
   codesPath: string;
   panelsPath: string;
   /** A fresh store on the same files, as after a restart. */
@@ -20,7 +28,25 @@ export interface BoxFolder {
   dispose(): Promise<void>;
 }
 
-export async function useBoxFolder(): Promise<BoxFolder> {
+export async function useBoxFolder(backend: BoxBackend = "folder"): Promise<BoxFolder> {
+  if (backend === "indexeddb") {
+    const folder = "/documents";
+    const db = await openStorageDatabase(new IDBFactory());
+    const files = new KeyedFilesDirectory(new IdbKeyedFiles(db), folder);
+    return {
+      folder,
+      files,
+      codesPath: `${folder}/${customPanelCodesBoxName}.box`,
+      panelsPath: `${folder}/${customPanelsBoxName}.box`,
+      open: () => initializeBoxes(files),
+      read: (path) => files.read(path),
+      write: (path, bytes) => files.write(path, bytes),
+      dispose: () => {
+        db.close();
+        return Promise.resolve();
+      },
+    };
+  }
   const folder = await mkdtemp(join(tmpdir(), "korvalo-box-"));
   const files = new NodeFiles(folder);
   return {

@@ -2,7 +2,7 @@
 // reading a panel resolves its buttons in the codes box.
 import { registerDebug } from "../platform/debug_hook.ts";
 import type { Files } from "../platform/files/files.ts";
-import { requestPersistentStorage } from "../platform/files/persistent_storage.ts";
+import { requestPersistenceAfterFirstGesture } from "../platform/files/persistent_storage.ts";
 import { BoxStore, lockBoxDirectory, type Box } from "../platform/box/index.ts";
 import { CustomPanel, customPanelCodesBoxName, customPanelsBoxName } from "./custom_panel.ts";
 import { CustomPanelCode } from "./custom_panel_code.ts";
@@ -21,6 +21,7 @@ export async function initializeBoxes(files: Files): Promise<BoxStore> {
   await opened.openBox(customPanelsBoxName);
   store = opened;
   registerDebug("customPanels", customPanelsDebug);
+  requestPersistenceAfterFirstGesture();
   return opened;
 }
 
@@ -44,7 +45,7 @@ export function customPanelCodesBox(): Box<CustomPanelCode> {
 
 /** A new panel: its buttons are added first, then the panel that refers to them. */
 export async function addCustomPanel(name: string, codes: readonly CustomPanelCode[]): Promise<CustomPanel> {
-  await requestPersistentStorage();
+  requestPersistenceAfterFirstGesture();
   await customPanelCodesBox().addAll(codes);
   const panel = new CustomPanel(name);
   panel.codes.push(...codes);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DbProvider } from "../database/db_provider.ts";
 import { InvalidRowError, UnsetFieldError } from "../database/model.ts";
 import { useTestDatabase, type TestDatabase } from "../database/test_database.ts";
+import { resetPersistenceRequestForTests } from "../platform/files/persistent_storage.ts";
 import { Record } from "./record.ts";
 import { RecordStroke } from "./record_stroke.ts";
 
@@ -93,6 +94,20 @@ describe("Record", () => {
       "",
       0,
     ]);
+  });
+
+  it("saves at once while the browser's persistence prompt stays unanswered", async () => {
+    resetPersistenceRequestForTests();
+    const persist = vi.fn(() => new Promise<boolean>(() => undefined));
+    vi.stubGlobal("navigator", { userActivation: { hasBeenActive: true }, storage: { persist } });
+    try {
+      await record("kept", 1, 0).insertWithStrokes(strokes(0, 500));
+      expect(await rowCounts()).toEqual([1, 2]);
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      resetPersistenceRequestForTests();
+    }
   });
 
   it("keeps ids already set on events, writing them into their rows", async () => {

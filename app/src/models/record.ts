@@ -6,7 +6,7 @@ import { executorOr, insertAll, Model, required, type RowMap } from "../database
 import { idColumn, intColumn, optional, textColumn } from "../database/row.ts";
 import type { CloudRecord } from "./cloud/cloud_record.ts";
 import { auth, NotSignedInError } from "../platform/cloud/index.ts";
-import { requestPersistentStorage } from "../platform/files/persistent_storage.ts";
+import { requestPersistenceAfterFirstGesture } from "../platform/files/persistent_storage.ts";
 import type { Row, SqlExecutor, SqlValue } from "../platform/sqlite/index.ts";
 import { RecordStroke } from "./record_stroke.ts";
 
@@ -125,7 +125,8 @@ export class Record extends Model {
     this.toMap();
     for (const stroke of strokes) stroke.requireChord();
     const before = { id: this.id, strokes: strokes.map((s) => ({ id: s.id, recordId: s.recordIdOrNull })) };
-    await requestPersistentStorage();
+    // Never waits on the answer: a browser may answer only when the user answers its prompt.
+    requestPersistenceAfterFirstGesture();
     const db = await DbProvider.instance.database;
     try {
       await db.transaction(async (txn) => {

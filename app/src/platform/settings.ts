@@ -1,7 +1,10 @@
 // The app's configuration, filled at build time from VITE_* environment variables, with
 // defaults that work against the local server.
+// Outside a Vite build (benchmarks and scripts under tsx) there is no import.meta.env at all.
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Written as `import.meta.env` so the build still replaces it with the VITE_* values.
+  const values = import.meta.env as Record<string, string | undefined> | undefined;
+  const value = values?.[name];
   return value === undefined || value === "" ? undefined : value;
 }
 

@@ -43,6 +43,20 @@ export class OpfsFiles implements Files {
       } else
         pending.reject(new StorageError(`Could not access ${pending.path}: ${reply.message}`, pending.path));
     };
+    // A worker that fails to load or dies answers nothing: fail what waits instead of hanging,
+    // so a save or a start-up step ends in a message.
+    this._worker.onerror = (event) => {
+      event.preventDefault();
+      this._failAll(`The file storage could not be started (${event.message || "worker error"}).`);
+    };
+    this._worker.onmessageerror = () => {
+      this._failAll("The file storage sent an answer that could not be read.");
+    };
+  }
+
+  private _failAll(message: string): void {
+    for (const pending of this._pending.values()) pending.reject(new StorageError(message, pending.path));
+    this._pending.clear();
   }
 
   private _send(path: string, request: OpfsRequest): Promise<OpfsResult> {

@@ -3,7 +3,11 @@
 // A handle locks its file, so each operation opens and closes its own: a second tab can still
 // read the same files between our writes. Operations run one after another, since two open
 // handles on one file would fail.
+// Where sync access handles are missing or refused, the same operations go to keyed files in
+// IndexedDB (see storage_support.ts).
+import { IdbKeyedFiles, KeyNotFound, MemoryKeyedFiles, type KeyedFiles } from "./keyed_files.ts";
 import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsResult } from "./opfs_protocol.ts";
+import { probeWorkerStorage } from "./storage_support.ts";
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -72,7 +76,51 @@ async function withHandle<T>(segments: string[], create: boolean, body: (h: Sync
   }
 }
 
+async function handleKeyed(files: KeyedFiles, request: OpfsRequest): Promise<OpfsResult> {
+  const key = request.segments.join("/");
+  switch (request.op) {
+    case "read":
+      return files.read(key);
+    case "write":
+      await files.write(key, request.data);
+      return undefined;
+    case "append":
+      await files.append(key, request.data);
+      return undefined;
+    case "truncate":
+      await files.truncate(key, request.length);
+      return undefined;
+    case "size":
+      return files.size(key);
+    case "delete":
+      await files.delete(key);
+      return undefined;
+    case "rename":
+      await files.rename(key, request.to.join("/"));
+      return undefined;
+  }
+}
+
+type Backend = (request: OpfsRequest) => Promise<OpfsResult>;
+
+async function chooseBackend(): Promise<Backend> {
+  const support = await probeWorkerStorage();
+  if (support.kind === "sync-opfs") return handleWithSyncAccess;
+  const files = support.kind === "indexeddb" ? new IdbKeyedFiles(support.db) : new MemoryKeyedFiles();
+  return (request) => handleKeyed(files, request);
+}
+
+let backend: Promise<Backend> | null = null;
+
 async function handle(request: OpfsRequest): Promise<OpfsResult> {
+  backend ??= chooseBackend().catch((error: unknown) => {
+    backend = null; // a later call probes again
+    throw error;
+  });
+  return (await backend)(request);
+}
+
+async function handleWithSyncAccess(request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
     case "read":
       return withHandle(request.segments, false, (h) => {
@@ -136,7 +184,13 @@ scope.onmessage = (event) => {
       scope.postMessage({ id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id, ok: false, notFound: e instanceof NotFound, name: e.name, message: e.message });
+      scope.postMessage({
+        id,
+        ok: false,
+        notFound: e instanceof NotFound || e instanceof KeyNotFound,
+        name: e.name,
+        message: e.message,
+      });
     }
   });
 };

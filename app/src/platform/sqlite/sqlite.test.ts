@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DatabaseCorruptError, DatabaseVersionError, SqliteError } from "./errors.ts";
-import { NodeSqliteDriver } from "./node_driver.ts";
+import { fileImageStore, NodeSqliteDriver } from "./node_driver.ts";
 import { Sqlite, type OpenOptions } from "./sqlite.ts";
 import { queryStatement } from "./statements.ts";
 
@@ -119,6 +119,26 @@ describe("SqlDatabase", () => {
 
     const reread = await new Sqlite(new NodeSqliteDriver(), dir).openDatabase(path, create);
     expect((await reread.query("t")).map((r) => r["v"])).toEqual(["outside"]);
+  });
+
+  it("reports a commit the storage refused, and reads and keeps only what was stored", async () => {
+    const path = `${dir}/a.db`;
+    let refuse = false;
+    const store = {
+      load: (p: string) => fileImageStore.load(p),
+      save: (p: string, bytes: Uint8Array) =>
+        refuse ? Promise.reject(new Error("QuotaExceededError")) : fileImageStore.save(p, bytes),
+    };
+    const db = await new Sqlite(new NodeSqliteDriver(store), dir).openDatabase(path, create);
+    await db.insert("t", { v: "kept" });
+    refuse = true;
+    await expect(db.transaction((txn) => txn.insert("t", { v: "lost" }))).rejects.toThrow("Quota");
+    await expect(db.insert("t", { v: "lost too" })).rejects.toThrow("Quota");
+    refuse = false;
+    expect((await db.query("t")).map((r) => r["v"])).toEqual(["kept"]);
+    await db.insert("t", { v: "later" });
+    const reread = await new Sqlite(new NodeSqliteDriver(), dir).openDatabase(path, create);
+    expect((await reread.query("t")).map((r) => r["v"])).toEqual(["kept", "later"]);
   });
 
   it.each([

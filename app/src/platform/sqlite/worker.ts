@@ -1,9 +1,13 @@
 // The dedicated worker that owns SQLite in the browser. The opfs-sahpool VFS keeps every file
 // of its pool open with an exclusive sync access handle, which is what makes it fast and also
 // why only one tab can hold it: a second tab's installation fails, and we report that as "in
-// use" rather than a broken database.
+// use" rather than a broken database. Where sync access handles are missing or refused, the
+// same SQLite file lives in memory and is stored whole in IndexedDB after each commit.
 import init, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { probeWorkerStorage } from "../files/storage_support.ts";
 import { describeFailure, runMany, runStatement, type EngineFailure } from "./engine.ts";
+import { IdbImageStore, MemoryImageStore } from "./idb_image_store.ts";
+import { ImageSqliteDriver } from "./image_driver.ts";
 import type { StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
 
@@ -19,6 +23,73 @@ const open = new Map<number, Database>();
 let nextHandle = 1;
 
 class InUse extends Error {}
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { mode: "exclusive"; ifAvailable: true },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<void>;
+}
+
+// The pool keeps other tabs out by holding its files; an image in IndexedDB needs a lock to do
+// the same, or two tabs would each store their own image over the other's. Held for the
+// worker's life; opening the same file again (a retry) finds it held already.
+const held = new Set<string>();
+
+async function holdDatabase(path: string): Promise<void> {
+  if (held.has(path)) return;
+  const locks = (self as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  if (locks === undefined) return;
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(`korvalo-database:${path}`, { mode: "exclusive", ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? Promise.resolve() : new Promise<void>(() => undefined);
+      })
+      .catch(reject);
+  });
+  if (!granted) throw new InUse(`${path} is open in another tab`);
+  held.add(path);
+}
+
+let fallback: Promise<ImageSqliteDriver | null> | null = null;
+
+async function chooseFallback(sqlite3: Sqlite3Static): Promise<ImageSqliteDriver | null> {
+  const support = await probeWorkerStorage();
+  if (support.kind === "sync-opfs") return null;
+  const store = support.kind === "indexeddb" ? new IdbImageStore(support.db) : new MemoryImageStore();
+  // Engine errors pass through unchanged, to be described like the pool's below.
+  return new ImageSqliteDriver(
+    () => Promise.resolve(sqlite3),
+    store,
+    (error) => error,
+  );
+}
+
+async function handleOnImage(
+  driver: ImageSqliteDriver,
+  request: SqliteRequest,
+): Promise<StatementResult | number[] | number | null> {
+  switch (request.op) {
+    case "open":
+      await holdDatabase(request.path);
+      return driver.open(request.path);
+    case "run":
+      return driver.run(request.handle, request.sql, request.args);
+    case "runMany":
+      return driver.runMany(request.handle, request.sql, request.argsList);
+    case "begin":
+      await driver.begin(request.handle);
+      return null;
+    case "commit":
+      await driver.commit(request.handle);
+      return null;
+    case "rollback":
+      await driver.rollback(request.handle);
+      return null;
+  }
+}
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   if (pool) return pool;
@@ -51,6 +122,12 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number[
     throw error;
   });
   const sqlite3 = await engine;
+  fallback ??= chooseFallback(sqlite3).catch((error: unknown) => {
+    fallback = null; // a later call probes again
+    throw error;
+  });
+  const driver = await fallback;
+  if (driver !== null) return handleOnImage(driver, request);
   switch (request.op) {
     case "open": {
       const util = await installPool(sqlite3);

@@ -13,6 +13,7 @@ import {
   type AudioCodec,
   type OutputFormat,
 } from "mediabunny";
+import { wavHeader16 } from "@korvalo/engine";
 import { trimOggOpusEnd } from "./ogg_end_trim.ts";
 
 const HIGH = new Quality("high");
@@ -78,23 +79,7 @@ function wavFile(sampleRate: number): AudioFileWriter {
     finish() {
       const data = frames * 4;
       const file = new Uint8Array(44 + data);
-      const v = new DataView(file.buffer);
-      const ascii = (at: number, text: string) => {
-        for (let i = 0; i < text.length; i++) v.setUint8(at + i, text.charCodeAt(i));
-      };
-      ascii(0, "RIFF");
-      v.setUint32(4, 36 + data, true);
-      ascii(8, "WAVE");
-      ascii(12, "fmt ");
-      v.setUint32(16, 16, true);
-      v.setUint16(20, 1, true);
-      v.setUint16(22, 2, true);
-      v.setUint32(24, sampleRate, true);
-      v.setUint32(28, sampleRate * 4, true);
-      v.setUint16(32, 4, true);
-      v.setUint16(34, 16, true);
-      ascii(36, "data");
-      v.setUint32(40, data, true);
+      file.set(wavHeader16(2, sampleRate, data));
       let at = 44;
       for (const c of chunks) {
         // WAV is little-endian, as is every platform this runs on.
