@@ -63,6 +63,9 @@ function classify(target: EventTarget | null): KeyTarget {
   return "page";
 }
 
+/** A focus this soon after a press came from the press (it lands in the same task). */
+const pressFocusMillis = 100;
+
 function isSpace(e: KeyboardEvent): boolean {
   return e.key === " " || e.key === "Spacebar";
 }
@@ -85,12 +88,27 @@ function offeredFirst(e: KeyboardEvent, target: KeyTarget, byPointer: boolean): 
  * `preventDefault` also keeps the key from the control.
  */
 export function listenToKeys(listener: (press: KeyPress) => void): () => void {
-  // How the focus got where it is. ":focus-visible" cannot tell: Chromium turns it on for a
-  // clicked button as soon as any key goes down, the pedal's Space included.
+  // How the focus got where it is: by a press (the focus lands right after it) or by
+  // anything else (Tab, a script, a dialog handing it back late). ":focus-visible" cannot tell:
+  // Chromium turns it on for a clicked button as soon as any key goes down.
+  let lastPointerDown = -Infinity;
   let focusByPointer = false;
   let byPointer = false;
-  const onPointerDown = (): void => {
-    focusByPointer = true;
+  // A touch focuses on its release (the compatibility mousedown follows pointerup), a mouse
+  // on its press: both count.
+  let pressFocused = true;
+  const onPointerDown = (e: PointerEvent): void => {
+    lastPointerDown = e.timeStamp;
+    pressFocused = false;
+  };
+  const onPointerUp = (e: PointerEvent): void => {
+    if (!pressFocused) lastPointerDown = e.timeStamp;
+  };
+  const onFocusIn = (e: FocusEvent): void => {
+    focusByPointer = e.timeStamp - lastPointerDown < pressFocusMillis;
+    // One press moves the focus once; a focus moved later by a script is not the press's.
+    lastPointerDown = -Infinity;
+    pressFocused = true;
   };
   const deliver = (e: KeyboardEvent, target: KeyTarget, first: boolean): void => {
     listener({
@@ -109,8 +127,6 @@ export function listenToKeys(listener: (press: KeyPress) => void): () => void {
   };
   const onKeyDownFirst = (e: KeyboardEvent): void => {
     byPointer = focusByPointer;
-    // Tab moves the focus by keyboard; Escape closes a dialog, which hands the focus back.
-    if (e.key === "Tab" || e.key === "Escape") focusByPointer = false;
     if (e.isComposing) return;
     const target = classify(e.target);
     if (offeredFirst(e, target, byPointer)) deliver(e, target, true);
@@ -122,10 +138,14 @@ export function listenToKeys(listener: (press: KeyPress) => void): () => void {
     deliver(e, target, false);
   };
   window.addEventListener("pointerdown", onPointerDown, true);
+  window.addEventListener("pointerup", onPointerUp, true);
+  window.addEventListener("focusin", onFocusIn, true);
   window.addEventListener("keydown", onKeyDownFirst, true);
   window.addEventListener("keydown", onKeyDown);
   return () => {
     window.removeEventListener("pointerdown", onPointerDown, true);
+    window.removeEventListener("pointerup", onPointerUp, true);
+    window.removeEventListener("focusin", onFocusIn, true);
     window.removeEventListener("keydown", onKeyDownFirst, true);
     window.removeEventListener("keydown", onKeyDown);
   };
