@@ -79,8 +79,10 @@ export class MidiNotifier extends StateNotifier<MidiState> {
     if (enabled === 1) await this.open();
   }
 
+  /** Asks for access; after a refusal it asks again, since the user may have allowed it since. */
   async open(): Promise<void> {
-    if (this.state.access !== "unasked") return;
+    const was = this.state.access;
+    if (was !== "unasked" && was !== "denied" && was !== "failed") return;
     this.state.access = "asking";
     this.publish();
     const [access] = await Promise.all([this._input().open(), this._loadMapping()]);

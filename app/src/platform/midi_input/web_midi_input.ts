@@ -23,7 +23,11 @@ export class WebMidiInput implements MidiInput {
   private readonly _subscriptions = new Set<Subscription>();
 
   open(): Promise<MidiAccess> {
-    this._opening ??= this._open();
+    // A refusal is asked again next time: the user may have allowed MIDI in the meantime.
+    this._opening ??= this._open().then((access) => {
+      if (access === "denied" || access === "failed") this._opening = null;
+      return access;
+    });
     return this._opening;
   }
 
