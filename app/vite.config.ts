@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precacheBuildFiles } from "./vite_precache.ts";
+import { precompress } from "./vite_precompress.ts";
 
 interface PackageInfo {
   version: string;
@@ -9,7 +11,7 @@ interface PackageInfo {
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as PackageInfo;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheBuildFiles(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

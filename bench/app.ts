@@ -1,50 +1,29 @@
-// App benchmarks in Chromium against a fresh server with the built app:
-// - app.cold_start_ms: from navigation to the home screen, which appears only once "prepare"
-//   has been answered and the saved performances have been read (median of several fresh
-//   profiles);
+// App benchmarks in Chromium (412×915 touch viewport) against a fresh server with the built app.
+// "Playable" is the home screen shown, which happens only once "prepare" has been answered and
+// the saved performances have been read. Medians of several fresh profiles:
+// - app.cold_start_ms / app.cold_start_cpu4x_ms: navigation to playable in a fresh profile, at
+//   full speed and with the CPU slowed 4× (DevTools' Emulation.setCPUThrottlingRate);
+// - app.repeat_start_ms: the same after a first visit, served by the service worker;
+// - app.first_visit_kb: bytes on the wire (as sent, compressed) until playable, first visit;
+// - app.js_gzip_kb: the JavaScript loaded until playable (page, workers, worklet), gzip -9 size;
+// - app.main_thread_busy_pct / app.main_thread_busy_cpu4x_pct: the share of wall time the
+//   page's main thread spends in tasks while a chord plays, from a trace;
 // - app.save_1000_events_ms / app.panel_add_ms: one saved performance of 1000 chord events,
 //   and one new custom panel of ten buttons, on the browser's own storage (SQLite's OPFS pool,
 //   box files through the files worker), median of several in one page;
-// - app.tick_main_thread_ms_p99: main-thread work per 16 ms position tick while a chord
-//   plays, from a trace (all renderer main-thread tasks from one tick to the next).
-import { execSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { freePort } from "../app/src/test_support/real_server.ts";
+// - app.tick_main_thread_ms_p99: main-thread work per 16 ms position timer tick while a chord
+//   plays (reported missing where the page has no such timer).
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { launchChromium, startAppServer } from "./support/browser.ts";
+import { emit, median, missing, percentile, short } from "./support/report.ts";
 
-const coldStartRuns = 5;
-const traceMillis = 3000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser || command -v google-chrome", {
-    encoding: "utf8",
-    shell: "/bin/sh",
-  }).trim();
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn("node", ["scripts/e2e_server.mjs", String(port)], { stdio: "ignore", detached: true });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`);
-      if (res.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error("the server did not start");
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-function stopServer(child: ChildProcess): void {
-  if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
-}
-
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
-}
+const runs = short ? 1 : 5;
+const traceMillis = short ? 1000 : 3000;
+const viewport = { width: 412, height: 915 };
+const staticDir = process.env.STATIC_DIR ?? "app/dist";
 
 const homeReadyScript = `
   new MutationObserver((_, observer) => {
@@ -55,18 +34,102 @@ const homeReadyScript = `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-async function coldStart(browser: Browser, baseUrl: string): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(homeReadyScript);
-  await page.goto(baseUrl);
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+  await context.addInitScript(homeReadyScript);
+  return context;
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** Navigates and waits for playable; the time is the page's own, from navigation start. */
+async function openHome(page: Page, url: string): Promise<number> {
+  await page.goto(url);
   await page.waitForFunction(
     () => typeof (globalThis as { __homeReadyAt?: number }).__homeReadyAt === "number",
     {
-      timeout: 60_000,
+      timeout: 120_000,
     },
   );
-  const ms = await page.evaluate(() => (globalThis as unknown as { __homeReadyAt: number }).__homeReadyAt);
+  return page.evaluate(() => (globalThis as unknown as { __homeReadyAt: number }).__homeReadyAt);
+}
+
+interface FirstVisit {
+  ms: number;
+  wireBytes: number;
+  jsGzipBytes: number;
+}
+
+/**
+ * The worklet module: its fetch is made by the audio worklet, which neither Playwright nor the
+ * DevTools protocol reports, so its size is taken from the build output (brotli copy on the
+ * wire, as the server sends it).
+ */
+function workletFromBuild(staticDir: string): { wire: number; gzip: number } {
+  const name = readdirSync(join(staticDir, "static")).find((f) => /^worklet-[\w-]+\.js$/.test(f));
+  if (name === undefined) throw new Error(`no worklet in ${staticDir}`);
+  const path = join(staticDir, "static", name);
+  const body = readFileSync(path);
+  const br = join(staticDir, "static", `${name}.br`);
+  return {
+    wire: existsSync(br) ? statSync(br).size : body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+  };
+}
+
+async function firstVisit(browser: Browser, url: string, rate: number): Promise<FirstVisit> {
+  const context = await newContext(browser);
+  const finished: { end: number; url: string; wire: Promise<number>; js: Promise<number> | null }[] = [];
+  context.on("requestfinished", (request) => {
+    const at = Date.now();
+    // The page's own scripts; the service worker's copies of them are bytes on the wire only.
+    const js =
+      request.serviceWorker() === null
+        ? request
+            .response()
+            .then(async (response) => {
+              const type = (await response?.headerValue("content-type")) ?? "";
+              if (response === null || !type.includes("javascript")) return 0;
+              return gzipSync(await response.body(), { level: 9 }).length;
+            })
+            .catch(() => 0)
+        : null;
+    const wire = request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize);
+    finished.push({ end: at, url: request.url(), wire, js });
+  });
+  const page = await context.newPage();
+  await throttle(page, rate);
+  const ms = await openHome(page, url);
+  const readyAt = Date.now();
+  const worklet = workletFromBuild(staticDir);
+  let wireBytes = worklet.wire;
+  let jsGzipBytes = worklet.gzip;
+  const scripts = new Set<string>();
+  for (const f of finished.filter((f) => f.end <= readyAt)) {
+    wireBytes += await f.wire;
+    if (f.js === null || scripts.has(f.url)) continue;
+    scripts.add(f.url);
+    jsGzipBytes += await f.js;
+  }
+  await context.close();
+  return { ms, wireBytes, jsGzipBytes };
+}
+
+/** A second start in the same profile, once the service worker has taken the first one over. */
+async function repeatStart(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  const first = await context.newPage();
+  await openHome(first, url);
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await first.close();
+  const page = await context.newPage();
+  const ms = await openHome(page, url);
   await context.close();
   return ms;
 }
@@ -81,19 +144,29 @@ interface TraceEvent {
   args?: { name?: string; data?: { timerId?: number } };
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)] ?? NaN;
-}
-
-/** Sums the main-thread tasks from each fire of the 16 ms position timer to the next. */
-export function tickWorkMillis(events: readonly TraceEvent[]): number[] {
+function mainThread(events: readonly TraceEvent[]): TraceEvent[] {
   const main = events.find(
     (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
   );
   if (main === undefined) throw new Error("no renderer main thread in the trace");
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  return events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+}
+
+function topLevelTasks(onMain: readonly TraceEvent[]): TraceEvent[] {
+  return onMain
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && e.dur !== undefined)
+    .sort((x, y) => x.ts - y.ts);
+}
+
+/** The share of the traced span that the main thread spent in tasks, in per cent. */
+export function busyPercent(events: readonly TraceEvent[], spanMillis: number): number {
+  const busy = topLevelTasks(mainThread(events)).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
+  return (100 * busy) / spanMillis;
+}
+
+/** Sums the main-thread tasks from each fire of the 16 ms position timer to the next. */
+export function tickWorkMillis(events: readonly TraceEvent[]): number[] {
+  const onMain = mainThread(events);
   // The interval was installed before tracing began, so its timers are told by their rhythm.
   const firesById = new Map<number, number[]>();
   for (const e of onMain) {
@@ -110,9 +183,7 @@ export function tickWorkMillis(events: readonly TraceEvent[]): number[] {
     })
     .flat()
     .sort((a, b) => a - b);
-  const tasks = onMain
-    .filter((e) => e.name === "RunTask" && e.ph === "X" && e.dur !== undefined)
-    .sort((x, y) => x.ts - y.ts);
+  const tasks = topLevelTasks(onMain);
   // A tick starts with the task that fires its timer and lasts until the next tick's task.
   const starts = fires.map(
     (fire) => tasks.find((t) => t.ts <= fire && fire <= t.ts + (t.dur ?? 0))?.ts ?? fire,
@@ -128,27 +199,6 @@ export function tickWorkMillis(events: readonly TraceEvent[]): number[] {
   return work;
 }
 
-async function tickWork(browser: Browser, baseUrl: string): Promise<number> {
-  const context = await browser.newContext();
-  const page: Page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
-  // A new profile sees the news once; it is closed with its button.
-  const dialog = page.getByRole("dialog");
-  if (await dialog.isVisible().catch(() => false)) await page.keyboard.press("Escape");
-  await page.getByRole("button", { name: /: C$/ }).click();
-  await page.waitForTimeout(500);
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
-  await page.waitForTimeout(traceMillis);
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  await context.close();
-  const work = tickWorkMillis(trace.traceEvents);
-  if (work.length < 10) throw new Error(`only ${work.length} ticks were traced`);
-  return percentile(work, 99);
-}
-
 interface StorageDebug {
   korvaloDebug: {
     records: { save(name: string, strokeId: number, strokes: [number, number, string][]): Promise<number> };
@@ -157,10 +207,9 @@ interface StorageDebug {
 }
 
 async function storageWrites(browser: Browser, baseUrl: string): Promise<{ save: number; panel: number }> {
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
+  await openHome(page, baseUrl);
   const times = await page.evaluate(async (runs) => {
     const debug = (globalThis as unknown as StorageDebug).korvaloDebug;
     const strokes = Array.from({ length: 1000 }, (_, i): [number, number, string] => [
@@ -180,31 +229,73 @@ async function storageWrites(browser: Browser, baseUrl: string): Promise<{ save:
       panel.push(performance.now() - start);
     }
     return { save, panel };
-  }, coldStartRuns + 2);
+  }, runs + 2);
   await context.close();
-  return { save: percentile(times.save, 50), panel: percentile(times.panel, 50) };
+  return { save: median(times.save), panel: median(times.panel) };
+}
+
+/** A trace of the main thread while a chord plays. */
+async function tracePlaying(browser: Browser, url: string, rate: number): Promise<TraceEvent[]> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openHome(page, url);
+  // A new profile sees the news once, just after the home screen's first frame; it is closed
+  // with its button (waiting for it, since it may not be there yet).
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: "OK" }).click({ timeout: 10_000 });
+  await dialog.waitFor({ state: "hidden" });
+  await throttle(page, rate);
+  await page.getByRole("button", { name: /: C$/ }).click();
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  await page.waitForTimeout(traceMillis);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  await context.close();
+  return trace.traceEvents;
 }
 
 async function main(): Promise<void> {
-  if (!existsSync("app/dist/index.html")) execSync("npm run build -w app", { stdio: "ignore" });
-  const port = await freePort();
-  const server = await startServer(port);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--autoplay-policy=no-user-gesture-required", "--disable-background-networking", "--no-first-run"],
-  });
+  const server = await startAppServer();
+  const browser = await launchChromium();
   try {
-    const baseUrl = `http://127.0.0.1:${port}/`;
-    const starts: number[] = [];
-    for (let i = 0; i < coldStartRuns; i++) starts.push(await coldStart(browser, baseUrl));
-    emit("app.cold_start_ms", percentile(starts, 50), "ms");
-    const writes = await storageWrites(browser, baseUrl);
+    const url = server.baseUrl;
+    for (const rate of [1, 4]) {
+      const visits: FirstVisit[] = [];
+      for (let i = 0; i < runs; i++) visits.push(await firstVisit(browser, url, rate));
+      emit(
+        rate === 1 ? "app.cold_start_ms" : "app.cold_start_cpu4x_ms",
+        median(visits.map((v) => v.ms)),
+        "ms",
+      );
+      if (rate === 1) {
+        emit("app.first_visit_kb", median(visits.map((v) => v.wireBytes)) / 1024, "kB");
+        emit("app.js_gzip_kb", median(visits.map((v) => v.jsGzipBytes)) / 1024, "kB");
+      }
+    }
+    const writes = await storageWrites(browser, url);
     emit("app.save_1000_events_ms", writes.save, "ms");
     emit("app.panel_add_ms", writes.panel, "ms");
-    emit("app.tick_main_thread_ms_p99", await tickWork(browser, baseUrl), "ms");
+    const repeats: number[] = [];
+    for (let i = 0; i < runs; i++) repeats.push(await repeatStart(browser, url));
+    emit("app.repeat_start_ms", median(repeats), "ms");
+    for (const rate of [1, 4]) {
+      const events = await tracePlaying(browser, url, rate);
+      emit(
+        rate === 1 ? "app.main_thread_busy_pct" : "app.main_thread_busy_cpu4x_pct",
+        busyPercent(events, traceMillis),
+        "%",
+      );
+      if (rate !== 1) continue;
+      const work = tickWorkMillis(events);
+      if (work.length >= 10) emit("app.tick_main_thread_ms_p99", percentile(work, 99), "ms");
+      else
+        missing("app.tick_main_thread_ms_p99", "ms", "the page runs no 16 ms position timer while playing");
+    }
   } finally {
     await browser.close();
-    stopServer(server);
+    server.stop();
   }
 }
 

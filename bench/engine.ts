@@ -1,21 +1,33 @@
 // Engine benchmarks, offline in Node with the real synthesizer and the app's sound font.
 // Standard workload: 60 s of pattern 2 at tempo 120, a chord change on every bar.
 // - engine.rtf: audio seconds per CPU second;
-// - engine.onset_error_frames_max: the worst distance of a stroke from its hit's frame;
+// - engine.onset_error_frames_max: the worst distance, in the rendered audio, of a stroke's
+//   first sound (first sample above −60 dBFS) from its hit's frame, for strokes from silence
+//   (every chord panel root, major and minor, landing anywhere in a block);
+// - engine.schedule_error_frames_max: the worst distance of a stroke's first note event from its
+//   hit's frame in the standard workload (the scheduler alone);
 // - engine.block_ms_p99 / engine.block_ms_max: render time per 128-frame block after warm-up;
 // - engine.voices_peak;
-// - with Debian's fluidsynth installed: engine.rtf_fluidsynth for the same notes (a MIDI file
-//   written from the strummer's own events) on the same sound font, and the ratio.
-import { execFileSync, spawnSync } from "node:child_process";
+// - engine.rtf_fluidsynth: FluidSynth (Debian's package, installed by
+//   scripts/ensure_fluidsynth.mjs) rendering the same notes (a MIDI file written from the
+//   strummer's own events) on the same sound font at its default 4-point interpolation, and
+//   engine.rtf_ratio_vs_fluidsynth, ours against it;
+// - engine.rtf_fluidsynth_fastest and engine.rtf_ratio_vs_fluidsynth_fastest: the same with
+//   FluidSynth at its fastest setting, no interpolation.
+// Where FluidSynth cannot be had, those figures are reported missing. BENCH_SOUND_FONT=path runs
+// it all on another sound font (an earlier build's, say).
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createEngine, type NoteEvent, type Pattern } from "../engine/src/index.ts";
-import { readSoundFont, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
+import { createEngine, type EngineCore, type NoteEvent, type Pattern } from "../engine/src/index.ts";
+import { readSoundFont, renderScript, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
+import { emit, missing, short } from "./support/report.ts";
 
+const SOUND_FONT = process.env.BENCH_SOUND_FONT ?? SOUND_FONT_PATH;
 const SR = 48000;
 const TEMPO = 120;
-const SECONDS = 60;
+const SECONDS = short ? 4 : 60;
 const BLOCK = 128;
 const WARM_UP_BLOCKS = Math.ceil(SR / BLOCK);
 // prettier-ignore
@@ -27,10 +39,6 @@ const CHORDS = [
   [45, 57, 60, 64],
 ];
 
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Number(value.toPrecision(6)), unit }));
-}
-
 interface Run {
   notes: NoteEvent[];
   cpuSeconds: number;
@@ -40,7 +48,7 @@ interface Run {
 
 async function ours(): Promise<Run> {
   const notes: NoteEvent[] = [];
-  const core = await createEngine(SR, readSoundFont(), { onNote: (e) => notes.push(e) });
+  const core = await createEngine(SR, readSoundFont(SOUND_FONT), { onNote: (e) => notes.push(e) });
   const barFrames = (240 * SR) / TEMPO;
   const total = SECONDS * SR;
   const left = new Float32Array(BLOCK);
@@ -71,6 +79,40 @@ async function ours(): Promise<Run> {
   return { notes, cpuSeconds: (cpu.user + cpu.system) / 1e6, blockMs, voicesPeak: core.voicesPeak };
 }
 
+let onsetCore: EngineCore | null = null;
+
+/** Strokes from silence: each chord's first audible sample against the frame it was asked for. */
+function audibleOnsetError(): number {
+  const core = onsetCore;
+  if (core === null) throw new Error("no engine for the onset check");
+  const silent = 10 ** (-60 / 20);
+  let worst = 0;
+  const roots = short ? [60] : Array.from({ length: 12 }, (_, i) => 48 + i);
+  roots.forEach((root, i) => {
+    for (const minor of [false, true]) {
+      const at = 4800 + ((i * 37 + (minor ? 61 : 0)) % BLOCK);
+      const notes = [root - 12, root, root + (minor ? 3 : 4), root + 7];
+      const { left, right } = renderScript(
+        core,
+        [
+          { frame: 0, command: { type: "reset" } },
+          { frame: 0, command: { type: "setTempo", tempo: TEMPO } },
+          { frame: 0, command: { type: "setStroke", pattern: PATTERN_2 } },
+          { frame: at, command: { type: "setCode", notes } },
+        ],
+        at + SR / 10,
+      );
+      let onset = at;
+      while (onset < left.length && Math.abs(left[onset]!) <= silent && Math.abs(right[onset]!) <= silent)
+        onset++;
+      // Sound before the asked frame (a reset that left a tail) counts as an error too.
+      for (let f = 0; f < at; f++) if (Math.abs(left[f]!) > silent) onset = Math.min(onset, f);
+      worst = Math.max(worst, Math.abs(onset - at));
+    }
+  });
+  return worst;
+}
+
 function report(runs: readonly Run[]): void {
   const { notes, blockMs, voicesPeak } = runs[0]!;
   const cpuSeconds = Math.min(...runs.map((r) => r.cpuSeconds));
@@ -91,7 +133,8 @@ function report(runs: readonly Run[]): void {
 
   blockMs.sort((a, b) => a - b);
   emit("engine.rtf", SECONDS / cpuSeconds, "x");
-  emit("engine.onset_error_frames_max", worst, "frames");
+  emit("engine.onset_error_frames_max", audibleOnsetError(), "frames");
+  emit("engine.schedule_error_frames_max", worst, "frames");
   emit("engine.block_ms_p99", blockMs[Math.floor(blockMs.length * 0.99)] ?? 0, "ms");
   emit("engine.block_ms_max", blockMs[blockMs.length - 1] ?? 0, "ms");
   emit("engine.voices_peak", voicesPeak, "voices");
@@ -146,13 +189,13 @@ function midiFile(once: readonly NoteEvent[], repeats = 1): Uint8Array {
   ]);
 }
 
-function fluidsynthCpuSeconds(midi: string, out: string): number {
+function fluidsynthCpuSeconds(fluidsynth: string, midi: string, out: string, commands: string): number {
   const r = spawnSync(
     "/usr/bin/time",
     [
       "-f",
       "%U %S",
-      "fluidsynth",
+      fluidsynth,
       "-ni",
       "-q",
       "-R",
@@ -165,7 +208,9 @@ function fluidsynthCpuSeconds(midi: string, out: string): number {
       out,
       "-T",
       "raw",
-      SOUND_FONT_PATH,
+      "-f",
+      commands,
+      SOUND_FONT,
       midi,
     ],
     { encoding: "utf8" },
@@ -176,35 +221,49 @@ function fluidsynthCpuSeconds(midi: string, out: string): number {
   return (user ?? 0) + (sys ?? 0);
 }
 
-function hasFluidsynth(): boolean {
-  try {
-    execFileSync("fluidsynth", ["--version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
+function findFluidsynth(): string | { missing: string } {
+  const r = spawnSync("node", ["scripts/ensure_fluidsynth.mjs"], { encoding: "utf8" });
+  if (r.status === 0) return r.stdout.trim();
+  return { missing: r.stderr.trim() || "fluidsynth could not be installed" };
 }
 
 const runs: Run[] = [];
-for (let i = 0; i < 3; i++) runs.push(await ours());
+for (let i = 0; i < (short ? 1 : 3); i++) runs.push(await ours());
+onsetCore = await createEngine(SR, readSoundFont(SOUND_FONT));
 report(runs);
 const notes = runs[0]!.notes;
-const cpuSeconds = Math.min(...runs.map((r) => r.cpuSeconds));
-const REPEATS = 5;
-if (hasFluidsynth()) {
+const rtfOurs = SECONDS / Math.min(...runs.map((r) => r.cpuSeconds));
+const REPEATS = short ? 1 : 5;
+const fluidsynth = findFluidsynth();
+// FluidSynth's own interpolation settings: 4 = its default 4-point, 0 = none.
+const settings = [
+  { suffix: "", interp: 4 },
+  { suffix: "_fastest", interp: 0 },
+];
+if (typeof fluidsynth !== "string") {
+  for (const { suffix } of settings) {
+    missing(`engine.rtf_fluidsynth${suffix}`, "x", fluidsynth.missing);
+    missing(`engine.rtf_ratio_vs_fluidsynth${suffix}`, "ratio", fluidsynth.missing);
+  }
+} else {
   const dir = mkdtempSync(join(tmpdir(), "korvalo-bench-"));
   try {
     const midi = join(dir, "workload.mid");
     const empty = join(dir, "empty.mid");
     writeFileSync(midi, midiFile(notes, REPEATS));
     writeFileSync(empty, midiFile([]));
-    // Loading the sound font is not rendering: take a run with no notes off the total.
-    const load = Math.min(...[0, 1, 2].map(() => fluidsynthCpuSeconds(empty, join(dir, "e.raw"))));
-    const runs = [0, 1, 2].map(() => fluidsynthCpuSeconds(midi, join(dir, "w.raw")));
-    const fluid = Math.max(1e-3, Math.min(...runs) - load);
-    const rtfFluid = (REPEATS * SECONDS) / fluid;
-    emit("engine.rtf_fluidsynth", rtfFluid, "x");
-    emit("engine.rtf_ratio_vs_fluidsynth", SECONDS / cpuSeconds / rtfFluid, "ratio");
+    for (const { suffix, interp } of settings) {
+      const commands = join(dir, `interp${interp}.cfg`);
+      writeFileSync(commands, `interp ${interp}\n`);
+      const cpu = (file: string, out: string): number =>
+        fluidsynthCpuSeconds(fluidsynth, file, join(dir, out), commands);
+      // Loading the sound font is not rendering: take a run with no notes off the total.
+      const load = Math.min(...[0, 1, 2].map(() => cpu(empty, "e.raw")));
+      const times = [0, 1, 2].map(() => cpu(midi, "w.raw"));
+      const rtfFluid = (REPEATS * SECONDS) / Math.max(1e-3, Math.min(...times) - load);
+      emit(`engine.rtf_fluidsynth${suffix}`, rtfFluid, "x");
+      emit(`engine.rtf_ratio_vs_fluidsynth${suffix}`, rtfOurs / rtfFluid, "ratio");
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

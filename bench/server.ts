@@ -16,8 +16,10 @@ import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { freePort } from "../app/src/test_support/real_server.ts";
 
-const PHASE_MS = 3000;
-const WARMUP_MS = 500;
+// The short mode `npm test` runs only checks that every figure is still printed.
+const short = process.env.BENCH_SHORT === "1";
+const PHASE_MS = short ? 300 : 3000;
+const WARMUP_MS = short ? 50 : 500;
 const CONCURRENCY = 32;
 const MAX_IN_FLIGHT = 512;
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -1,88 +1,80 @@
-// On-device storage benchmarks in Node, with the same SQLite build and box store code the
-// browser runs (files on a temp folder instead of OPFS):
+// Storage benchmarks with the same SQLite build and box store code the browser runs:
 // - storage.save_1000_events_ms: one record with 1000 chord events, saved as the chord panel
-//   saves (one transaction), median of several runs on a fresh database;
+//   saves (one transaction), median of several runs on a fresh database, in Node (temp folder);
 // - storage.box_open_10k_frames_ms: opening the custom panel boxes when the codes file holds
-//   10 000 frames (saves, re-saves and deletions), median of several opens.
+//   10 000 frames (saves, re-saves and deletions), median of several opens, in Node;
+// - storage.opfs_save_1000_events_ms, storage.opfs_box_open_10k_frames_ms: the same in
+//   Chromium on OPFS, the store the app really uses.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
 import { useTestDatabase } from "../app/src/database/test_database.ts";
-import { customPanelCodesBox, initializeBoxes } from "../app/src/models/boxes.ts";
-import { CustomPanelCode } from "../app/src/models/custom_panel_code.ts";
-import { Record } from "../app/src/models/record.ts";
-import { RecordStroke } from "../app/src/models/record_stroke.ts";
 import { NodeFiles } from "../app/src/platform/files/node_files.ts";
+import { launchChromium } from "./support/browser.ts";
+import { emit, short } from "./support/report.ts";
+import {
+  fullSizes,
+  openBoxFrames,
+  saveEvents,
+  shortSizes,
+  type StorageSizes,
+} from "./support/storage_workloads.ts";
 
-const runs = 7;
+const sizes = short ? shortSizes : fullSizes;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function report(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
-}
-
-async function saveThousandEvents(): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const db = await useTestDatabase();
-    try {
-      await Record.getAll(); // opens and creates the database outside the timing
-      const record = new Record();
-      record.name = "bench";
-      record.strokeId = 1;
-      record.tempoForVoice = 0;
-      const strokes = Array.from({ length: 1000 }, (_, i) =>
-        RecordStroke.createFromStroke(i * 500, 60 + (i % 12), i % 2 ? "m" : ""),
-      );
-      const start = performance.now();
-      await record.insertWithStrokes(strokes);
-      times.push(performance.now() - start);
-    } finally {
-      await db.dispose();
-    }
-  }
-  return median(times);
-}
-
-async function openTenThousandFrames(): Promise<number> {
+async function inNode(): Promise<void> {
+  emit("storage.save_1000_events_ms", await saveEvents(sizes, useTestDatabase), "ms");
   const folder = await mkdtemp(join(tmpdir(), "korvalo-bench-box-"));
   try {
-    const files = new NodeFiles(folder);
-    await initializeBoxes(files);
-    const codes = customPanelCodesBox();
-    // 8000 adds in batches of ten (as panels add them), 1000 re-saves, 1000 deletions.
-    for (let i = 0; i < 800; i++) {
-      await codes.addAll(
-        Array.from({ length: 10 }, (_, k) => new CustomPanelCode((k % 23) - 11, k % 2 === 0)),
-      );
-    }
-    const values = codes.values;
-    for (let i = 0; i < 1000; i++) {
-      const code = values[i];
-      if (code) {
-        code.isMinor = !code.isMinor;
-        await code.save();
-      }
-    }
-    await codes.deleteAll(values.slice(1000, 2000).flatMap((c) => (c.key === null ? [] : [c.key])));
-
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const start = performance.now();
-      await initializeBoxes(files);
-      times.push(performance.now() - start);
-    }
-    if (customPanelCodesBox().length !== 7000) throw new Error("the box did not read back as written");
-    return median(times);
+    emit("storage.box_open_10k_frames_ms", await openBoxFrames(sizes, new NodeFiles(folder)), "ms");
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
 }
 
-report("storage.save_1000_events_ms", await saveThousandEvents(), "ms");
-report("storage.box_open_10k_frames_ms", await openTenThousandFrames(), "ms");
+async function inChromium(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), "korvalo-bench-page-"));
+  const root = fileURLToPath(new URL("./browser/", import.meta.url));
+  try {
+    await build({
+      configFile: fileURLToPath(new URL("../app/vite.config.ts", import.meta.url)),
+      root,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, "storage.html") } },
+    });
+    const server = await preview({
+      root,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { port: 0, host: "127.0.0.1" },
+    });
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      const url = server.resolvedUrls?.local[0] ?? "";
+      await page.goto(`${url}storage.html`);
+      await page.waitForFunction(() => "runStorageBench" in globalThis);
+      const result = await page.evaluate(
+        (s) =>
+          (
+            globalThis as unknown as {
+              runStorageBench(s: StorageSizes): Promise<{ save: number; open: number }>;
+            }
+          ).runStorageBench(s),
+        sizes,
+      );
+      emit("storage.opfs_save_1000_events_ms", result.save, "ms");
+      emit("storage.opfs_box_open_10k_frames_ms", result.open, "ms");
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await inNode();
+await inChromium();

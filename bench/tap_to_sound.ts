@@ -11,10 +11,14 @@
 // audio callback (≈ 10 ms in headless Chromium): the figure is an upper bound, late by less
 // than one step.
 import { execSync, spawn, type ChildProcess } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { freePort } from "../app/src/test_support/real_server.ts";
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+// The short mode `npm test` runs (BENCH_SHORT=1) only checks that every figure is printed.
+const runs = Number(process.env.BENCH_RUNS ?? (process.env.BENCH_SHORT === "1" ? 1 : 5));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -24,8 +28,24 @@ function chromiumPath(): string {
   }).trim();
 }
 
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn("node", ["scripts/e2e_server.mjs", String(port)], { stdio: "ignore", detached: true });
+/**
+ * The built app with the meter beside it: the page's Content-Security-Policy admits worklet
+ * modules from its own origin only, and no request interception sees a worklet's fetch.
+ */
+function appWithMeter(): string {
+  const dir = mkdtempSync(join(tmpdir(), "korvalo-bench-tap-"));
+  cpSync(process.env.STATIC_DIR ?? "app/dist", dir, { recursive: true });
+  mkdirSync(join(dir, "__bench"));
+  writeFileSync(join(dir, "__bench", "tap-meter.js"), meterSource);
+  return dir;
+}
+
+async function startServer(port: number, staticDir: string): Promise<ChildProcess> {
+  const child = spawn("node", ["scripts/e2e_server.mjs", String(port)], {
+    stdio: "ignore",
+    detached: true,
+    env: { ...process.env, STATIC_DIR: staticDir },
+  });
   const deadline = Date.now() + 60_000;
   for (;;) {
     try {
@@ -103,12 +123,12 @@ async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promi
     .waitFor({ state: "detached", timeout: 5000 })
     .catch(() => undefined);
   // The context exists once "prepare" has been answered, before the home screen shows.
-  await page.evaluate(async (source) => {
+  await page.evaluate(async () => {
     const w = globalThis as unknown as PageWindow;
     const graph = w.korvaloDebug.engine.audioGraph();
     if (graph === null) throw new Error("no audio graph");
     const { ctx, node } = graph;
-    await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+    await ctx.audioWorklet.addModule("/__bench/tap-meter.js");
     const meter = new AudioWorkletNode(ctx, "tap-meter");
     const sink = ctx.createGain();
     sink.gain.value = 0;
@@ -148,7 +168,7 @@ async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promi
     w.korvaloDebug.channel.observeMethodCalls((_c, method) => {
       if (method === "setCode") tap.call ??= performance.now();
     });
-  }, meterSource);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   await page.waitForTimeout(300);
@@ -166,7 +186,8 @@ async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promi
 
 async function main(): Promise<void> {
   const port = await freePort();
-  const server = await startServer(port);
+  const staticDir = appWithMeter();
+  const server = await startServer(port, staticDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
@@ -192,6 +213,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     if (server.pid !== undefined) process.kill(-server.pid, "SIGTERM");
+    rmSync(staticDir, { recursive: true, force: true });
   }
 }
 

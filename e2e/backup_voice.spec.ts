@@ -71,7 +71,7 @@ test("a voice over 10 MiB is refused with the reason, and nothing is backed up",
   await tab(page, "録音一覧").click();
   let menu = await openMenuOf(page, "長い歌");
   await menu.getByRole("button", { name: "バックアップ", exact: true }).click();
-  const alert = page.getByRole("dialog").filter({ hasText: "Error" });
+  const alert = page.getByRole("dialog").filter({ hasText: "エラー" });
   await expect(alert).toContainText("ボイスが長すぎるためアップロードできません");
   await expect(alert).toContainText("バックアップはされていません。");
   await alert.getByRole("button", { name: "OK" }).click();

@@ -100,6 +100,7 @@ for (const { locale, texts } of [
       email: "メールアドレス",
       body: "内容",
       send: "送信する",
+      title: "エラー",
       reason: /短い間に続けて送信/,
       length: "0 / 500文字",
       sent: /送信しました/,
@@ -112,6 +113,7 @@ for (const { locale, texts } of [
       email: "Your email",
       body: "Message",
       send: "Send message",
+      title: "Error",
       reason: /Too many messages/,
       length: "0 / 500 characters",
       sent: /^Message sent/,
@@ -135,7 +137,7 @@ for (const { locale, texts } of [
       expect((await answered).status()).toBe(429);
 
       const dialog = page.getByRole("dialog");
-      await expect(dialog.getByText("Error")).toBeVisible();
+      await expect(dialog.getByText(texts.title)).toBeVisible();
       await expect(dialog.getByText(texts.reason)).toBeVisible();
       await dialog.getByRole("button", { name: "OK" }).click();
       await expect(form.getByRole("button", { name: texts.send })).toBeVisible();

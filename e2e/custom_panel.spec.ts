@@ -175,7 +175,8 @@ test("create, edit and delete a custom panel; back writes nothing", async ({ pag
   expect(await lastSetCode(page)).toEqual({ notes: [45, 57, 60, 64] });
   await stopButton(page).click();
   await panelSelect(page).click();
-  await expect(page.getByRole("option")).toHaveText(["デフォルトパネル", ""]);
+  // A panel without a name shows a stand-in in the picker; the stored name above stays empty.
+  await expect(page.getByRole("option")).toHaveText(["デフォルトパネル", "パネル 2"]);
   await expect(page.getByRole("option").nth(1)).toHaveAttribute("aria-selected", "true");
   await page.keyboard.press("Escape");
 

@@ -112,7 +112,8 @@ test("the saved performances: list, play, voice, rename and delete", async ({ pa
   await deleteMenu.getByRole("button", { name: "削除" }).click();
   const question = page.getByRole("dialog").filter({ hasText: "三曲目 を削除してよろしいですか？" });
   await expect(question).toBeVisible();
-  await expect(question.getByRole("button", { name: "OK" })).toHaveCSS("color", "rgb(244, 67, 54)");
+  // The warning red, dark enough to read on white.
+  await expect(question.getByRole("button", { name: "OK" })).toHaveCSS("color", "rgb(211, 47, 47)");
   await question.getByRole("button", { name: "OK" }).click();
   await expect(question).toBeHidden();
   await expect(deleteMenu).toBeHidden();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "./support/test";
-import { newsDialog, openDrawer, pushRoute, routeNames } from "./support/app_driver";
+import { loudest, newsDialog, openDrawer, pushRoute, routeNames, tapChord } from "./support/app_driver";
 
 interface Language {
   name: string;
@@ -72,13 +72,12 @@ async function expectHome(page: Page, language: Language, opts: { news: boolean 
 
 async function drawerLines(page: Page, language: Language): Promise<string[]> {
   const drawer = await openDrawer(page, language.menu);
-  return drawer
-    .locator(":scope > *")
-    .evaluateAll((items) =>
-      items.map((el) =>
-        el.getAttribute("role") === "separator" || el.tagName === "HR" ? "---" : el.textContent,
-      ),
-    );
+  return drawer.locator(":scope > *").evaluateAll((items) =>
+    items.map((el) =>
+      // A separator sits in a list item of its own.
+      el.querySelector("hr") !== null || el.tagName === "HR" ? "---" : el.textContent,
+    ),
+  );
 }
 
 test.describe("in Japanese", () => {
@@ -135,18 +134,41 @@ test.describe("a second tab", () => {
 test.describe("offline", () => {
   test.use({ locale: "en-US" });
 
-  test("starts without a network once it has been opened online", async ({ context, page }) => {
+  test("starts and plays without a network once it has been opened online", async ({ context, page }) => {
     await startApp(page, english);
+    // The worker caches every file of the build when it installs, screens on demand included.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // The workers of the first visit started before the shell worker; a second visit runs
-    // under it and leaves every file the start needs in its cache.
-    await page.reload();
-    await expectHome(page, english, { news: false });
     await context.setOffline(true);
     await page.reload();
     await expectHome(page, english, { news: false });
+    await tapChord(page, "C");
+    expect(await loudest(page, 1500)).toBeGreaterThan(0.01);
+    await openDrawer(page, english.menu).then((drawer) => drawer.getByText("Contact").click());
+    await expect(page.getByRole("button", { name: "Send message" })).toBeVisible();
+  });
+});
+
+test.describe("delivery", () => {
+  test.use({ locale: "en-US" });
+
+  test("the app's scripts arrive compressed and hashed ones are cached for good", async ({ page }) => {
+    const scripts: { url: string; headers: Record<string, string> }[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "script") {
+        scripts.push({ url: response.url(), headers: response.headers() });
+      }
+    });
+    await startApp(page, english);
+    const main = scripts.find((s) => /\/static\/index-[\w-]+\.js$/.test(s.url));
+    expect(main, `the main script among ${scripts.map((s) => s.url).join(", ")}`).toBeDefined();
+    expect(["br", "gzip"]).toContain(main?.headers["content-encoding"]);
+    expect(main?.headers["cache-control"]).toContain("immutable");
+    const index = await page.request.get("/", { headers: { "accept-encoding": "br, gzip" } });
+    expect(index.headers()["cache-control"]).toBe("no-cache");
+    const sw = await page.request.get("/sw.js");
+    expect(sw.headers()["cache-control"]).toBe("no-cache");
   });
 });
 
@@ -155,13 +177,13 @@ test.describe("a failed start", () => {
   test.use({ locale: "ja-JP", serviceWorkers: "block" });
 
   test("names the failed task in the user's language and starts on retry", async ({ page }) => {
-    await page.route("**/assets/sf2/soundfont.sf2", (route) => route.fulfill({ status: 503, body: "" }));
+    await page.route("**/assets/sf2/soundfont.sf3", (route) => route.fulfill({ status: 503, body: "" }));
     await page.goto("/");
     await expect(page.getByText("起動できませんでした")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole("alert")).toContainText("音源の準備");
     expect(await routeNames(page)).toEqual(["/"]);
 
-    await page.unroute("**/assets/sf2/soundfont.sf2");
+    await page.unroute("**/assets/sf2/soundfont.sf3");
     await page.getByRole("button", { name: "再試行" }).click();
     await expectHome(page, japanese, { news: true });
   });

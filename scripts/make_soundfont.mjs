@@ -1,10 +1,19 @@
-// Builds app/public/assets/sf2/soundfont.sf2 from Debian's fluid-soundfont-gm (FluidR3_GM.sf2,
+// Builds app/public/assets/sf2/soundfont.sf3 from Debian's fluid-soundfont-gm (FluidR3_GM.sf2,
 // MIT): the steel-string guitar and the two wood blocks of the standard drum kit that the
-// metronome clicks with, nothing else. Run: node scripts/make_soundfont.mjs [path/to/FluidR3_GM.sf2]
-// (apt-get install fluid-soundfont-gm). The result is committed, so running the app needs none of this.
-import { copyFileSync, readFileSync, writeFileSync } from "node:fs";
+// metronome clicks with, nothing else. The guitar samples lose their leading silence, so a
+// strum sounds on its frame, and every sample is stored as Ogg Vorbis (SF3, about a sixth of the
+// size) by Debian's oggenc. Beside it goes the spectrum of a reference render from the
+// uncompressed bank, which engine/src/sound_font.test.ts holds the shipped file against.
+// Run: npm run assets:soundfont [-- path/to/FluidR3_GM.sf2]
+// (apt-get install fluid-soundfont-gm vorbis-tools). The result is committed, so running the app
+// needs none of this.
+import { execFileSync } from "node:child_process";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { GeneratorTypes, SoundBankLoader } from "spessasynth_core";
+import { referenceSpectra } from "../engine/src/testing/sound_font_spectra.ts";
 
 const source = process.argv[2] ?? "/usr/share/sounds/sf2/FluidR3_GM.sf2";
 const outDir = fileURLToPath(new URL("../app/public/assets/sf2/", import.meta.url));
@@ -16,6 +25,11 @@ const CLICK_KEYS = [76, 77];
 // A release of about one second: a stopped chord fades like a damped string instead of
 // ringing for 13–22 s, which also keeps the voice count small.
 const RELEASE_TIMECENTS = 0;
+// Leading samples quieter than this (−60 dBFS) are silence before the pluck, not its attack.
+const LEAD_IN_LEVEL = 0.001;
+// oggenc's quality scale (−1…10): 6 is about 110 kbit/s for these mono 44.1 kHz samples, where
+// the render's spectrum stays within the test's bound.
+const VORBIS_QUALITY = "6";
 
 const file = readFileSync(source);
 // A small Node Buffer may share a pooled ArrayBuffer: parse a private copy.
@@ -48,12 +62,64 @@ for (const zone of guitar.zones) {
   }
   instrument.globalZone.setGenerator(GeneratorTypes.releaseVolEnv, null);
 }
+// Cut each guitar sample's leading silence; its loop points move with it, so the loop and
+// the attack sound as before.
+const guitarSamples = new Set(guitar.zones.flatMap((z) => z.instrument.zones.map((iz) => iz.sample)));
+for (const sample of guitarSamples) {
+  const data = sample.getAudioData();
+  let lead = 0;
+  while (lead < data.length && Math.abs(data[lead]) < LEAD_IN_LEVEL) lead++;
+  if (lead === 0 || lead >= sample.loopStart) continue;
+  sample.setAudioData(data.slice(lead), sample.sampleRate);
+  sample.loopStart -= lead;
+  sample.loopEnd -= lead;
+}
 bank.soundBankInfo.name = "Korvalo guitar";
 bank.flush();
 
+const pcm = new Uint8Array(bank.writeSF2());
+const spectra = await referenceSpectra(pcm.buffer);
+
+const work = mkdtempSync(join(tmpdir(), "korvalo-sf3-"));
+let encoded = 0;
+/** One sample as Ogg Vorbis, by oggenc from raw 16-bit mono PCM. */
+async function vorbis(audio, sampleRate) {
+  const raw = new Int16Array(audio.length);
+  for (let i = 0; i < audio.length; i++)
+    raw[i] = Math.max(-32768, Math.min(32767, Math.round(audio[i] * 32767)));
+  const input = join(work, `${encoded}.raw`);
+  const output = join(work, `${encoded++}.ogg`);
+  writeFileSync(input, raw);
+  execFileSync("oggenc", [
+    "-Q",
+    "-r",
+    "-B",
+    "16",
+    "-C",
+    "1",
+    "-R",
+    String(sampleRate),
+    "-q",
+    VORBIS_QUALITY,
+    "-o",
+    output,
+    input,
+  ]);
+  return new Uint8Array(readFileSync(output));
+}
+try {
+  await bank.setSampleFormat({ format: "compressed", compressionFunction: vorbis });
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
 const out = new Uint8Array(bank.writeSF2());
-writeFileSync(`${outDir}soundfont.sf2`, out);
-copyFileSync("/usr/share/doc/fluid-soundfont-gm/copyright", `${outDir}soundfont.sf2.copyright.txt`);
+writeFileSync(`${outDir}soundfont.sf3`, out);
+copyFileSync("/usr/share/doc/fluid-soundfont-gm/copyright", `${outDir}soundfont.sf3.copyright.txt`);
+const spectraPath = fileURLToPath(
+  new URL("../engine/src/testing/sound_font_reference.json", import.meta.url),
+);
+writeFileSync(spectraPath, `${JSON.stringify(spectra)}\n`);
 process.stdout.write(
-  `wrote ${outDir}soundfont.sf2 (${out.length} bytes), presets: ${bank.presets.map((p) => p.name).join(", ")}\n`,
+  `wrote ${outDir}soundfont.sf3 (${out.length} bytes, ${pcm.length} uncompressed), presets: ${bank.presets.map((p) => p.name).join(", ")}\n`,
 );

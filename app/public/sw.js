@@ -2,13 +2,20 @@
 // cached: backups and sign-in always talk to the server.
 const CACHE = "korvalo-shell-v1";
 const SHELL = ["/", "/manifest.webmanifest", "/icons/icon.svg"];
+// Every chunk of this build, also the screens that load on demand; the build fills it in.
+const BUILD_FILES = [];
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
-      .then(() => self.skipWaiting()),
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll(SHELL);
+      // Hashed files already cached by an earlier build are the same bytes: fetch only new ones.
+      const missing = [];
+      for (const url of BUILD_FILES) if (!(await cache.match(url))) missing.push(url);
+      await cache.addAll(missing);
+      await self.skipWaiting();
+    })(),
   );
 });
 
@@ -16,6 +23,14 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
+      // Chunks of earlier builds are never asked for again.
+      if (BUILD_FILES.length > 0) {
+        const cache = await caches.open(CACHE);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          if (path.startsWith("/static/") && !BUILD_FILES.includes(path)) await cache.delete(request);
+        }
+      }
       await self.clients.claim();
     })(),
   );

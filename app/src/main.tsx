@@ -1,7 +1,9 @@
 // The entry point: the start-up sequence, then the root app inside the root scope.
 import { createBrowserPlatform, runApp, type BrowserPlatform } from "./composition_root.tsx";
 import { ProviderScopeHost, rootScope } from "./platform/state/index.tsx";
-import { initializeBoxes } from "./models/boxes.ts";
+import { feedbackTexts } from "./l10n/feedback_texts.ts";
+import { Snackbar } from "./lib/snackbar.tsx";
+import { initializeBoxesSettingAsideDamaged } from "./models/box_set_aside.ts";
 import { initializeCloud } from "./platform/cloud/index.ts";
 import { MyApp } from "./my_app.tsx";
 import { StartupErrorApp, type StartupStepId } from "./startup_error_app.tsx";
@@ -17,10 +19,13 @@ interface StartupStep {
 const steps: readonly StartupStep[] = [
   { id: "cloud", run: () => initializeCloud() },
   {
-    // Adapters, then "custom_panel_codes" before "custom_panels" that refers to it.
+    // Adapters, then "custom_panel_codes" before "custom_panels" that refers to it. Damaged
+    // custom panel files are set aside rather than keeping the user out of the whole app; the
+    // note says so once, in the language the app is about to load.
     id: "storage",
     run: async (platform) => {
-      await initializeBoxes(platform.files);
+      const setAside = await initializeBoxesSettingAsideDamaged(platform.files);
+      if (setAside.length > 0) Snackbar.show(() => feedbackTexts().customPanelsSetAside, { longer: true });
     },
   },
 ];

@@ -3,9 +3,10 @@
 import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { appTheme } from "./app_theme.ts";
+import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { LoadingHost } from "./lib/loading.tsx";
+import { SnackbarHost } from "./lib/snackbar.tsx";
 import { analyticsProvider, createAnalyticsRouteObserver } from "./providers/analytics_provider.ts";
 import { routes } from "./routes.tsx";
 import {
@@ -30,11 +31,13 @@ const delegates: readonly LocalizationsDelegate<unknown>[] = [new L10nDelegate()
 
 function ThemedApp(props: { navigator: Navigator }): ReactNode {
   const languageCode = useLocalizations()?.locale.languageCode ?? "en";
+  const mode = useColorMode();
   return (
-    <ThemeProvider theme={appTheme(languageCode)}>
+    <ThemeProvider theme={appTheme(languageCode, mode)}>
       <CssBaseline />
       <LoadingHost>
         <NavigatorHost navigator={props.navigator} />
+        <SnackbarHost />
         <StorageNotice />
       </LoadingHost>
     </ThemeProvider>

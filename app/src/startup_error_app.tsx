@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Box from "@mui/material/Box";
-import { appTheme } from "./app_theme.ts";
+import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { useL10n } from "./l10n/l10n.ts";
 import { errorText } from "./pages/splash/failure_text.ts";
@@ -25,8 +25,9 @@ const delegates = [new L10nDelegate()];
 function Report(props: { step: StartupStepId; error: unknown }): ReactNode {
   const l10n = useL10n();
   const languageCode = useLocalizations()?.locale.languageCode ?? "en";
+  const mode = useColorMode();
   return (
-    <ThemeProvider theme={appTheme(languageCode)}>
+    <ThemeProvider theme={appTheme(languageCode, mode)}>
       <CssBaseline />
       <Box sx={{ display: "flex", minHeight: "100vh" }}>
         <StartupFailureView

@@ -3,7 +3,7 @@ export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
 export { EngineCore, CHORD_LEAD_MS, DEFAULT_PATTERN, DEFAULT_TEMPO, VOLUME_RAMP_MS } from "./core";
 export type { CoreObserver } from "./core";
-export { createEngine } from "./engine";
+export { createEngine, warmUpEngine } from "./engine";
 export { Strummer, DOWN_SPREAD_MS, UP_SPREAD_MS } from "./strummer";
 export type { NoteEvent, StrokeDirection } from "./strummer";
 export { Timeline } from "./timeline";

@@ -1,6 +1,6 @@
 // The engine's AudioWorkletProcessor: the core renders every quantum; commands arrive over
 // the port and take effect at the start of the next quantum, on its first frame.
-import { createEngine, type EngineCommand, type EngineCore } from "./index";
+import { createEngine, warmUpEngine, type CoreObserver, type EngineCommand, type EngineCore } from "./index";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "./protocol";
 
 const CAPTURE_CHUNK = 8192;
@@ -33,7 +33,7 @@ class EngineProcessor extends AudioWorkletProcessor {
   }
 
   private load(soundFont: ArrayBuffer): void {
-    createEngine(sampleRate, soundFont, {
+    const observer: CoreObserver = {
       onTiming: (t) => {
         this.post({ type: "timing", seq: this.seq, timing: { ...t, frame: t.frame + this.offset } });
       },
@@ -44,12 +44,16 @@ class EngineProcessor extends AudioWorkletProcessor {
         this.flushCapture();
         this.post({ type: "recordingEnd", take: this.take, frames: this.takeFrames });
       },
-    }).then(
+    };
+    createEngine(sampleRate, soundFont, observer, { warm: false }).then(
       (core) => {
         this.core?.command({ type: "reset" });
         this.core = core;
         this.queue.length = 0;
+        // The app shows its playable screen while the samples warm up (most of a load's time):
+        // a command that arrives meanwhile is applied on the first quantum after it.
         this.post({ type: "loaded" });
+        warmUpEngine(core);
       },
       (e: unknown) => {
         this.post({ type: "loadFailed", message: e instanceof Error ? e.message : String(e) });

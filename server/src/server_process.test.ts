@@ -79,11 +79,14 @@ describe("starting", () => {
     const r = run({ DEV_IDP: "1", DATA_DIR: dataDir(), PORT: port });
     try {
       await listening(r);
-      const line =
+      // The warning follows the listen line, a moment later on a loaded machine.
+      const devLine = (): string | undefined =>
         r
           .output()
           .split("\n")
-          .find((l) => l.includes("Development identity provider ON")) ?? "";
+          .find((l) => l.includes("Development identity provider ON"));
+      await expect.poll(devLine, { timeout: 10_000 }).toBeDefined();
+      const line = devLine() ?? "";
       expect(line).toContain(`http://127.0.0.1:${port}`);
       expect(line).toContain("this machine only");
       expect((await fetch(`http://127.0.0.1:${port}/api/v1/hello`)).status).toBe(200);

@@ -84,6 +84,10 @@ export interface A11yCatalogue {
   readonly signInWithGoogle: string;
   readonly close: string;
   readonly chordButton: (label: string, chord: string) => string;
+  readonly menu: string;
+  readonly chordSlot: (n: number) => string;
+  /** Stands in for the name of a custom panel saved without one. */
+  readonly unnamedPanel: (n: number) => string;
 }
 
 /** Texts of the start-up failure report, which the screen texts above do not cover. */

@@ -82,6 +82,9 @@ export const a11yEn: A11yCatalogue = {
   signInWithGoogle: "Sign in with Google",
   close: "Close",
   chordButton: (label, chord) => `${label}: ${chord}`,
+  menu: "Menu",
+  chordSlot: (n) => `Chord ${String(n)}`,
+  unnamedPanel: (n) => `Panel ${String(n)}`,
 };
 
 export const startupEn: StartupCatalogue = {

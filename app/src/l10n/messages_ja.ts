@@ -83,6 +83,9 @@ export const a11yJa: A11yCatalogue = {
   signInWithGoogle: "Googleでサインイン",
   close: "閉じる",
   chordButton: (label, chord) => `${label}: ${chord}`,
+  menu: "メニュー",
+  chordSlot: (n) => `コード ${String(n)}`,
+  unnamedPanel: (n) => `パネル ${String(n)}`,
 };
 
 export const startupJa: StartupCatalogue = {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -127,24 +127,32 @@ describe("answers", () => {
 });
 
 describe("load", () => {
-  it("copies the sound font to instruments.sf2 and then prepares the engine with its path, every time", async () => {
+  it("copies the sound font to instruments.sf2 unless the stored copy is the same, then prepares the engine", async () => {
     const asset = await readFile(
-      join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/sf2/soundfont.sf2"),
+      join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/sf2/soundfont.sf3"),
     );
+    const path = `${docs}/instruments.sf2`;
     const player = new Player();
     await player.load();
-    await player.load();
-    const path = `${docs}/instruments.sf2`;
-    expect(calls).toEqual([
-      { method: "prepare", args: { path } },
-      { method: "prepare", args: { path } },
-    ]);
     expect(Buffer.from(await readFile(path)).equals(asset)).toBe(true);
+    const written = (await stat(path)).mtimeMs;
+    await new Promise((r) => setTimeout(r, 20));
+    await player.load();
+    expect((await stat(path)).mtimeMs).toBe(written);
+    // A copy of the same size with other bytes (or any other size) is replaced.
+    const damaged = Buffer.from(asset);
+    damaged[1000] = (damaged[1000] ?? 0) ^ 0xff;
+    for (const stored of [damaged, asset.subarray(0, 100)]) {
+      await writeFile(path, stored);
+      await player.load();
+      expect(Buffer.from(await readFile(path)).equals(asset)).toBe(true);
+    }
+    expect(calls).toEqual(Array.from({ length: 4 }, () => ({ method: "prepare", args: { path } })));
   });
 
   it("fails before sending prepare when the asset cannot be read", async () => {
     setPlayerPlatform({ files: new NodeFiles(docs), assets: new NodeAssets(docs) });
-    await expect(new Player().load()).rejects.toThrow(/soundfont\.sf2/);
+    await expect(new Player().load()).rejects.toThrow(/soundfont\.sf3/);
     expect(calls).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 // The app's only way to the audio engine: one method channel, one call per operation.
 import { MethodChannel } from "../platform/channel/index.ts";
+import { sha256HexOfBytes } from "../platform/crypto/index.ts";
 import { device } from "../platform/device/index.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
-export const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf2";
+export const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf3";
 const SOUND_FONT_FILE = "instruments.sf2";
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */
@@ -59,8 +60,22 @@ export class Player {
   private async _writeToFile(data: Uint8Array): Promise<string> {
     const { files } = playerPlatform();
     const path = `${await files.documentsPath()}/${SOUND_FONT_FILE}`;
-    await files.write(path, data);
+    // The copy from an earlier start is usually this very file: writing it again at every start
+    // would only wear the storage and hold the start up.
+    if (!(await Player._sameAsStored(path, data))) await files.write(path, data);
     return path;
+  }
+
+  private static async _sameAsStored(path: string, data: Uint8Array): Promise<boolean> {
+    const { files } = playerPlatform();
+    try {
+      if ((await files.size(path)) !== data.length) return false;
+      const stored = await files.read(path);
+      const [a, b] = await Promise.all([sha256HexOfBytes(stored.slice()), sha256HexOfBytes(data.slice())]);
+      return a === b;
+    } catch {
+      return false; // an unreadable copy is simply written anew
+    }
   }
 
   async setStroke(stroke: PlayerStroke): Promise<void> {
@@ -120,6 +135,16 @@ export class Player {
     throw new TypeError(
       `getPlayedVoice: expected "none", "played" or "undecodable", got ${JSON.stringify(answer)}`,
     );
+  }
+
+  /**
+   * The microphone's level (0 to 1) while a voice take records, null when none does. Not one of
+   * the engine's original operations either; the recording indicator's meter reads it.
+   */
+  async getInputLevel(): Promise<number | null> {
+    const answer = await channel.invokeMethod("getInputLevel");
+    if (answer === null || typeof answer === "number") return answer;
+    throw new TypeError(`getInputLevel: expected a number or null, got ${JSON.stringify(answer)}`);
   }
 
   async removeVoice(recordId: number): Promise<void> {

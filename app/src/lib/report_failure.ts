@@ -1,9 +1,9 @@
 // Tells the user that an action failed, and how far it got, so nothing is left half-done in
-// silence. "Error" is one of the fixed dialog words, the same in every language; the lead
-// sentences are not catalogue messages and follow the current language the same way.
+// silence: the lead sentence says what failed, a second one why and what to do.
 import { currentLocale } from "../l10n/messages_all.ts";
 import type { BuildContext } from "../platform/navigator/index.ts";
 import { Dialogs } from "./dialogs.tsx";
+import { failureCauseText, failureTitle } from "./failure_cause.ts";
 
 export type FailureLead =
   | "failed"
@@ -45,12 +45,12 @@ export function failureMessage(error: unknown): string {
   return String(error);
 }
 
-/** The lead sentence, then the failure's own words for whoever needs the detail. */
+/** The lead sentence, then why; the failure's own words go to the debug output. */
 export async function reportFailure(
   context: BuildContext,
   error: unknown,
   lead: FailureLead = "failed",
 ): Promise<void> {
-  const detail = error === undefined ? "" : `\n\n${failureMessage(error)}`;
-  await Dialogs.alert(context, "Error", failureLead(lead) + detail);
+  const detail = error === undefined ? "" : `\n\n${failureCauseText(error)}`;
+  await Dialogs.alert(context, failureTitle(), failureLead(lead) + detail);
 }

@@ -53,13 +53,12 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
           height: "100%",
           flexDirection: "column",
           border: `1px solid ${theme.palette.divider}`,
-          backgroundColor: props.highlighted
-            ? alpha(theme.palette.primary.main, 0.35)
-            : theme.palette.grey[300],
+          backgroundColor: props.highlighted ? alpha(theme.palette.primary.main, 0.35) : theme.palette.pad,
         }}
       >
-        <Typography sx={{ fontSize: 12 }}>{code.label}</Typography>
-        <Typography>{chord}</Typography>
+        {/* The space lets checkers and speech input find the shown words in the name read out;
+            the column layout draws none. */}
+        <Typography sx={{ fontSize: 12 }}>{code.label}</Typography> <Typography>{chord}</Typography>
       </ButtonBase>
     </div>
   );

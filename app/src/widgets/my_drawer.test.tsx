@@ -69,9 +69,7 @@ describe("MyDrawer while signed in", () => {
     signedIn.value = true;
     renderTestApp({ "/": () => <Home />, "/cloud/record": () => <p>backups</p> }, { languages: ["en-US"] });
     const list = await screen.findByTestId("my-drawer");
-    const lines = [...list.children].map((el) =>
-      el.getAttribute("role") === "separator" ? "---" : el.textContent,
-    );
+    const lines = [...list.children].map((el) => (el.querySelector("hr") === null ? el.textContent : "---"));
     expect(lines.slice(0, 3)).toEqual(["See Playing Sample", "Restore from backup", "---"]);
     expect(lines).toHaveLength(9);
     fireEvent.click(screen.getByText("Restore from backup"));

@@ -50,6 +50,15 @@ function Entry(props: { text: string; route: string; onTap: () => void }): React
   );
 }
 
+// A list may hold only items, so each separator sits in an item of its own.
+function DividerItem(): ReactNode {
+  return (
+    <ListItem disablePadding>
+      <Divider sx={{ width: "100%" }} />
+    </ListItem>
+  );
+}
+
 function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }): ReactNode {
   const { stop, close } = props;
   const l10n = useL10n();
@@ -82,7 +91,7 @@ function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }):
           }}
         />
       )}
-      <Divider component="li" />
+      <DividerItem />
       <ListItem disablePadding>
         <ListItemButton
           onClick={() => {
@@ -112,7 +121,7 @@ function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }):
           void open("/contact");
         }}
       />
-      <Divider component="li" />
+      <DividerItem />
       <ListItem>
         <ListItemText
           primary={l10n.version}
@@ -120,14 +129,20 @@ function DrawerEntries(props: { stop: () => Promise<void>; close: () => void }):
           slotProps={{ secondary: { sx: { minHeight: "1.43em" } } }}
         />
       </ListItem>
-      <Divider component="li" />
+      <DividerItem />
     </List>
   );
 }
 
 export function MyDrawer(props: MyDrawerProps): ReactNode {
+  const l10n = useL10n();
   return (
-    <Drawer open={props.open} onClose={props.onClose} elevation={16}>
+    <Drawer
+      open={props.open}
+      onClose={props.onClose}
+      elevation={16}
+      slotProps={{ paper: { "aria-label": l10n.a11y.menu } }}
+    >
       {props.open && <DrawerEntries stop={props.stop} close={props.onClose} />}
     </Drawer>
   );

@@ -15,7 +15,15 @@ export interface PanelSelectorProps {
   readonly onOpenEditor: ((id: number) => void) | null;
 }
 
-const halfFab = { width: 28, height: 28, minHeight: 28, mx: 0.5, "& svg": { fontSize: 16 } } as const;
+// Drawn at 28×28; the invisible margin around it makes the tap area 48×48.
+const halfFab = {
+  width: 28,
+  height: 28,
+  minHeight: 28,
+  mx: 0.5,
+  "& svg": { fontSize: 16 },
+  "&::after": { content: '""', position: "absolute", inset: -10 },
+} as const;
 
 export function PanelSelector(props: PanelSelectorProps): ReactNode {
   const l10n = useL10n();
@@ -27,7 +35,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         variant="standard"
         value={props.customPanelId}
         inputProps={{ "aria-label": l10n.customPanel }}
-        sx={{ flex: 1, mx: "10px", color: "black" }}
+        sx={{ flex: 1, mx: "10px", color: "text.primary" }}
       >
         {/* Choosing the panel already shown counts as choosing it (its pitch starts over), so
             each item reports its own choice rather than the select reporting a change. */}
@@ -39,7 +47,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         >
           {l10n.defaultPanel}
         </MenuItem>
-        {props.customPanels.map((panel) => (
+        {props.customPanels.map((panel, i) => (
           <MenuItem
             key={panel.key}
             value={panel.key ?? -1}
@@ -47,7 +55,15 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
               props.onSelect(panel.key ?? -1);
             }}
           >
-            {panel.name}
+            {panel.name === "" ? (
+              // Only the shown text stands in, numbered by its line in the picker; the panel
+              // keeps its empty name.
+              <Box component="span" sx={{ color: "text.secondary" }}>
+                {l10n.a11y.unnamedPanel(i + 2)}
+              </Box>
+            ) : (
+              panel.name
+            )}
           </MenuItem>
         ))}
       </Select>

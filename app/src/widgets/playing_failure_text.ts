@@ -3,7 +3,6 @@
 import { currentLocale } from "../l10n/messages_all";
 
 export interface PlayingFailureTexts {
-  /** One of the fixed dialog words, the same in every language. */
   readonly title: string;
   readonly engine: string;
   readonly database: string;
@@ -14,7 +13,7 @@ export interface PlayingFailureTexts {
 }
 
 const ja: PlayingFailureTexts = {
-  title: "Error",
+  title: "エラー",
   engine: "音源が応答しませんでした。もう一度お試しください。",
   database: "保存した演奏を読み込めませんでした。",
   panels: "カスタムパネルを読み込めませんでした。",

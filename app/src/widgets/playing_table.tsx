@@ -7,6 +7,8 @@ import { Box, Button, IconButton, useTheme } from "@mui/material";
 import { useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { Dialogs } from "../lib/dialogs";
+import { Snackbar } from "../lib/snackbar";
+import { feedbackTexts } from "../l10n/feedback_texts";
 import { customPanelsBox } from "../models/boxes";
 import type { CustomPanel } from "../models/custom_panel";
 import { device } from "../platform/device";
@@ -74,7 +76,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
     if (saving.current) return;
     saving.current = true;
     try {
-      await saveLastPlaying({
+      const outcome = await saveLastPlaying({
         askName: () => RecordForm.getRecordName(context),
         player: notifier,
         records,
@@ -83,6 +85,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         requestReview: () => device().requestReview(),
         localeTag: currentLocaleTag(),
       });
+      if (outcome === "saved") Snackbar.show(feedbackTexts().saved);
     } catch (e) {
       const texts = playingFailureTexts();
       await Dialogs.alert(
@@ -121,9 +124,9 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         sx={{
           display: "grid",
           gridTemplateColumns: "repeat(3, 1fr)",
-          gridAutoRows: "calc(100vw / 6)",
+          gridAutoRows: "calc(100cqw / 6)",
           // Always four rows high, however few cells the panel has.
-          height: "calc(100vw / 6 * 4)",
+          height: "calc(100cqw / 6 * 4)",
           alignContent: "start",
           overflow: "hidden",
         }}
@@ -149,7 +152,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
               whiteSpace: "pre-line",
               lineHeight: 1.2,
               textTransform: "none",
-              backgroundColor: theme.palette.grey[300],
+              backgroundColor: theme.palette.pad,
             }}
           >
             {l10n.saveLastPlaying}

@@ -45,4 +45,19 @@ describe("RecordForm.getRecordName", () => {
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(await answer()).toBe(atLimit);
   });
+
+  it("answers OK on Enter, through the same length check, and cancels on Escape", async () => {
+    let asked = await ask();
+    fireEvent.change(asked.field(), { target: { value: "x".repeat(1001) } });
+    fireEvent.keyDown(asked.field(), { key: "Enter" });
+    expect(await screen.findByText("Please enter at most 1000 characters.")).toBeTruthy();
+    fireEvent.change(asked.field(), { target: { value: "by keys" } });
+    fireEvent.keyDown(asked.field(), { key: "Enter" });
+    expect(await asked.answer()).toBe("by keys");
+    cleanup();
+
+    asked = await ask("kept");
+    fireEvent.keyDown(asked.field(), { key: "Escape" });
+    expect(await asked.answer()).toBeUndefined();
+  });
 });

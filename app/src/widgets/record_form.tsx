@@ -15,6 +15,10 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
   const close = useCloseRoute();
   const [text, setText] = useState(props.initial);
   const [tooLong, setTooLong] = useState(false);
+  const answerOk = (): void => {
+    if (textLength(text) > maxRecordNameLength) setTooLong(true);
+    else close(text);
+  };
   return (
     <>
       <DialogTitle>{l10n.inputRecordName}</DialogTitle>
@@ -30,6 +34,13 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
           onChange={(e) => {
             setText(e.target.value);
           }}
+          // Enter answers OK, except while an input method is still composing the text.
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              answerOk();
+            }
+          }}
         />
       </DialogContent>
       <DialogActions>
@@ -40,14 +51,7 @@ function RecordNameDialog(props: { initial: string }): ReactNode {
         >
           {l10n.cancel}
         </Button>
-        <Button
-          onClick={() => {
-            if (textLength(text) > maxRecordNameLength) setTooLong(true);
-            else close(text);
-          }}
-        >
-          OK
-        </Button>
+        <Button onClick={answerOk}>OK</Button>
       </DialogActions>
     </>
   );

@@ -188,7 +188,9 @@ describe("RecordRowMenu", () => {
     failVoice = true;
     await openMenu("one");
     fireEvent.click(screen.getByRole("button", { name: "Record voice" }));
-    expect(await screen.findByText(/microphone busy/)).toBeTruthy();
+    expect(await screen.findByText(/Please try again in a while/)).toBeTruthy();
+    // The failure's own words are for the debug output only.
+    expect(screen.queryByText(/microphone busy/)).toBeNull();
     expect((await Record.getAll())[0]?.tempoForVoice).toBe(0);
   });
 

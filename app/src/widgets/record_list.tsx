@@ -3,8 +3,9 @@
 // The list never reads the database by itself except after a visit to the backups.
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import StopIcon from "@mui/icons-material/Stop";
 import { Box, Button, Card, IconButton, List, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
 import type { Player } from "../lib/player";
 import { failureLead, reportFailure } from "../lib/report_failure";
@@ -25,6 +26,8 @@ export interface RecordListProps {
   readonly onPlay: (record: Record, semitones?: number) => Promise<void>;
   /** The home screen's `_recordStart`; resolves once the recording has started. */
   readonly onRecordVoice?: (record: Record) => Promise<void>;
+  /** The home screen's stop; the row that plays offers it in place of play. */
+  readonly onStop?: () => void;
   /** The player state's player unless given. */
   readonly player?: Player;
 }
@@ -60,7 +63,13 @@ function CloudLink(): ReactNode {
 const missingRecordVoice = (): Promise<void> =>
   Promise.reject(new Error("Recording a voice is not available on this screen"));
 
-function RecordRow(props: { record: Record; list: RecordListProps; player: Player }): ReactNode {
+function RecordRow(props: {
+  record: Record;
+  list: RecordListProps;
+  player: Player;
+  playing: boolean;
+  onStarted: () => void;
+}): ReactNode {
   const { record, list, player } = props;
   const l10n = useL10n();
   const context = useBuildContext();
@@ -68,13 +77,15 @@ function RecordRow(props: { record: Record; list: RecordListProps; player: Playe
   const recordVoice = list.onRecordVoice ?? missingRecordVoice;
 
   const onOpenSubMenu = (): void => {
-    void context.nav.showModalBottomSheet(() => (
-      <RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />
-    ));
+    void context.nav.showModalBottomSheet(
+      () => <RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />,
+      { label: record.name },
+    );
   };
 
   const onPlay = (): void => {
     analytics.logSelectContent("play recording", String(record.id)).catch(() => undefined);
+    props.onStarted();
     list.onPlay(record).catch((error: unknown) => reportFailure(context, error));
   };
 
@@ -88,9 +99,15 @@ function RecordRow(props: { record: Record; list: RecordListProps; player: Playe
       <IconButton aria-label={`${l10n.a11y.recordMenu}: ${record.name}`} onClick={onOpenSubMenu}>
         <MoreVertIcon sx={{ fontSize: 24 }} />
       </IconButton>
-      <IconButton aria-label={`${l10n.a11y.play}: ${record.name}`} onClick={onPlay}>
-        <PlayArrowIcon sx={{ fontSize: 24 }} />
-      </IconButton>
+      {props.playing && list.onStop !== undefined ? (
+        <IconButton aria-label={`${l10n.a11y.stop}: ${record.name}`} onClick={list.onStop}>
+          <StopIcon sx={{ fontSize: 24, color: "error.main" }} />
+        </IconButton>
+      ) : (
+        <IconButton aria-label={`${l10n.a11y.play}: ${record.name}`} onClick={onPlay}>
+          <PlayArrowIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+      )}
     </Card>
   );
 }
@@ -100,6 +117,15 @@ export function RecordList(props: RecordListProps): ReactNode {
   const { records } = useWatch(recordsProvider);
   const statePlayer = useRead(playerProvider).state.player;
   const player = props.player ?? statePlayer;
+  const isPlaying = useWatch(playerProvider).isPlaying;
+  // The row whose take plays; forgotten when playing ends, however it ended. A tap on play
+  // comes before playing starts, so only the end of playing clears it.
+  const [playingId, setPlayingId] = useState<number | null>(null);
+  const [wasPlaying, setWasPlaying] = useState(isPlaying);
+  if (wasPlaying !== isPlaying) {
+    setWasPlaying(isPlaying);
+    if (!isPlaying) setPlayingId(null);
+  }
 
   if (records.length === 0) {
     return (
@@ -112,7 +138,16 @@ export function RecordList(props: RecordListProps): ReactNode {
   return (
     <List aria-label={l10n.tabRecordList} sx={{ listStyle: "none", p: 0 }}>
       {records.map((record) => (
-        <RecordRow key={record.id} record={record} list={props} player={player} />
+        <RecordRow
+          key={record.id}
+          record={record}
+          list={props}
+          player={player}
+          playing={isPlaying && playingId !== null && playingId === record.id}
+          onStarted={() => {
+            setPlayingId(record.id);
+          }}
+        />
       ))}
       {isSignedIn() && (
         <li>

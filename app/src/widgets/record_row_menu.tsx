@@ -1,7 +1,7 @@
 // The action menu of one saved performance, shown as a bottom sheet: record a voice over it,
 // rename it, back it up, remove its backup, delete it; then play it in another key, read it
 // as a chord chart, export it.
-import { List, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
 import CloudDoneIcon from "@mui/icons-material/CloudDone";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import CloudUploadIcon from "@mui/icons-material/CloudUpload";
@@ -11,7 +11,10 @@ import MicIcon from "@mui/icons-material/Mic";
 import type { ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
 import { Loading } from "../lib/loading";
+import { Snackbar } from "../lib/snackbar";
+import { feedbackTexts } from "../l10n/feedback_texts";
 import type { Player } from "../lib/player";
+import { failureTitle } from "../lib/failure_cause";
 import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
 import type { Record } from "../models/record";
@@ -35,8 +38,6 @@ import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
 import { TakeExtraEntries } from "./take_extra_entries";
 
-const okRed = "#f44336";
-const backedUpGreen = "#4caf50";
 export const signInRoute = "/signin";
 
 export interface RecordRowMenuProps {
@@ -65,12 +66,17 @@ function report(context: BuildContext, error: unknown): Promise<void> {
 
 function Entry(props: { icon: ReactNode; text: ReactNode; color?: string; onTap: () => void }): ReactNode {
   return (
-    <ListItemButton onClick={props.onTap} sx={props.color === undefined ? undefined : { color: props.color }}>
-      <ListItemIcon sx={props.color === undefined ? undefined : { color: props.color }}>
-        {props.icon}
-      </ListItemIcon>
-      <ListItemText primary={props.text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={props.onTap}
+        sx={props.color === undefined ? undefined : { color: props.color }}
+      >
+        <ListItemIcon sx={props.color === undefined ? undefined : { color: props.color }}>
+          {props.icon}
+        </ListItemIcon>
+        <ListItemText primary={props.text} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -118,6 +124,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       return;
     }
     closeMenu();
+    if (name !== undefined && name !== "") Snackbar.show(feedbackTexts().renamed);
   };
 
   const backup = async (): Promise<void> => {
@@ -130,9 +137,13 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
         confirmRaised: true,
       });
       if (answer !== true) return;
-      if (context.nav.hasRoute(signInRoute)) void context.nav.push(signInRoute);
-      else await Dialogs.alert(context, "", failureLead("signInUnavailable"));
-      return;
+      if (!context.nav.hasRoute(signInRoute)) {
+        await Dialogs.alert(context, "", failureLead("signInUnavailable"));
+        return;
+      }
+      // The sign-in screen comes back here once signed in, and the backup asked for goes on.
+      await context.nav.push(signInRoute, { returnOnSignIn: true });
+      if (!isSignedIn()) return;
     }
     let outcome: BackupOutcome;
     Loading.show();
@@ -144,7 +155,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       // The record's backup state has changed or been settled: the menu closes as after a backup.
       closeMenu();
       debugPrint(`backup without its voice: ${error.message}`);
-      await Dialogs.alert(context, "Error", backupVoiceText(error, l10n.notices));
+      await Dialogs.alert(context, failureTitle(), backupVoiceText(error, l10n.notices));
       return;
     }
     Loading.dismiss();
@@ -153,6 +164,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       return;
     }
     closeMenu();
+    Snackbar.show(feedbackTexts().backedUp);
   };
 
   const deleteBackup = async (): Promise<void> => {
@@ -163,6 +175,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       Loading.dismiss();
     }
     closeMenu();
+    Snackbar.show(feedbackTexts().backupDeleted);
   };
 
   const onDelete = async (): Promise<void> => {
@@ -171,7 +184,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       question: l10n.confirmDelete(record.name),
       cancel: l10n.cancel,
       confirm: "OK",
-      confirmColor: okRed,
+      confirmColor: errorColor,
     });
     // A tap outside closes the question alone; the menu stays.
     if (answer === undefined) return;
@@ -187,6 +200,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       return;
     }
     closeMenu();
+    Snackbar.show(feedbackTexts().deleted);
   };
 
   const run = (action: () => Promise<void>) => () => {
@@ -205,7 +219,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
             {isBackedUp && (
               <CloudDoneIcon
                 data-testid="backed-up-mark"
-                sx={{ color: backedUpGreen, ml: 1, verticalAlign: "middle" }}
+                sx={{ color: "success.main", ml: 1, verticalAlign: "middle" }}
               />
             )}
           </>

@@ -33,10 +33,12 @@ export interface TakeExtraEntriesProps {
 
 function Entry(props: { icon: ReactNode; text: string; onTap: () => void }): ReactNode {
   return (
-    <ListItemButton onClick={props.onTap}>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={props.onTap}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.text} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -73,7 +75,10 @@ export function TakeExtraEntries(props: TakeExtraEntriesProps): ReactNode {
 
   return (
     <>
-      <Divider />
+      {/* A list holds only items, so the separator sits in one. */}
+      <ListItem disablePadding>
+        <Divider sx={{ width: "100%" }} />
+      </ListItem>
       <ListItem secondaryAction={<KeyStepper recordId={id} />}>
         <ListItemIcon>
           <MusicNoteIcon />

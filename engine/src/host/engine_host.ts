@@ -2,8 +2,10 @@
 // them "getPlayedVoice", which the app may ask after a play, and "calibrateVoiceLatency"),
 // drives the worklet, the microphone and the voice files. Arguments are checked before
 // anything happens, so a bad call answers an error and leaves the engine playing what it played.
-import { ChannelArgs, ChannelArgumentError, type EngineCommand, type TimingSnapshot } from "../index";
-import { BEATS_PER_BAR } from "../types";
+// Straight from the modules, not the package index: the index carries the synthesizer, which
+// only the worklet needs, and would pull it into the page's bundle.
+import { ChannelArgs, ChannelArgumentError } from "../channel_args";
+import { BEATS_PER_BAR, type EngineCommand, type TimingSnapshot } from "../types";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import {
   calibrationClicks,
@@ -48,6 +50,7 @@ const CALIBRATION_MARGIN_MS = 100;
 
 export class EngineHost {
   private audio: Audio | null = null;
+  private audioStarting: Promise<Audio> | null = null;
   private ready = false;
   private seq = 0;
   private readonly mirror = new TimingMirror();
@@ -144,6 +147,9 @@ export class EngineHost {
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
         return this.requestRecordingPermission();
+      case "getInputLevel":
+        // Null while no take records, so a caller can tell "not recording" from silence.
+        return Promise.resolve(this.recording?.inputLevel() ?? null);
       case "calibrateVoiceLatency":
         this.requireReady(method);
         return this.serial(() => this.calibrate());
@@ -283,8 +289,25 @@ export class EngineHost {
     return null;
   }
 
-  private async ensureAudio(): Promise<Audio> {
-    if (this.audio) return this.audio;
+  /**
+   * Begins loading the worklet now, so that its module is compiled and evaluated while the app
+   * still starts up and fetches the sound font; "prepare" then only hands the font over. A
+   * failure here is left for "prepare" to meet again and report.
+   */
+  startAudio(): void {
+    this.ensureAudio().catch(() => undefined);
+  }
+
+  private ensureAudio(): Promise<Audio> {
+    if (this.audio) return Promise.resolve(this.audio);
+    this.audioStarting ??= this.createAudio().catch((error: unknown) => {
+      this.audioStarting = null;
+      throw error;
+    });
+    return this.audioStarting;
+  }
+
+  private async createAudio(): Promise<Audio> {
     const ctx = new AudioContext({ latencyHint: "interactive" });
     await ctx.audioWorklet.addModule(this.workletUrl);
     const node = new AudioWorkletNode(ctx, PROCESSOR_NAME, {

@@ -15,6 +15,13 @@ export interface TakeReport {
   readonly sampleRate: number;
 }
 
+function rms(samples: Float32Array): number {
+  if (samples.length === 0) return 0;
+  let s = 0;
+  for (const v of samples) s += v * v;
+  return Math.sqrt(s / samples.length);
+}
+
 export class Recording {
   private readonly chunks: Float32Array[] = [];
   private received = 0;
@@ -24,12 +31,32 @@ export class Recording {
   /** The worklet's number for this take: the seq of the command that began it. */
   take = -1;
 
+  // Listens to the microphone alongside the worklet, for a level meter while the take runs.
+  private readonly meter: AnalyserNode;
+  private peakSinceRead = 0;
+
   private constructor(
     private readonly ctx: AudioContext,
     private readonly stream: MediaStream,
     private readonly source: MediaStreamAudioSourceNode,
   ) {
     this.done = new Promise((resolve) => (this.ended = resolve));
+    this.meter = ctx.createAnalyser();
+    // About a sixth of a second: longer than the gap between two reads, so no sound slips by.
+    this.meter.fftSize = 8192;
+    source.connect(this.meter);
+  }
+
+  /**
+   * The microphone's level, 0 (silence) to 1: the loudest of the meter's window now and the
+   * take's chunks since the last call, so that a short sound between two calls still shows.
+   */
+  inputLevel(): number {
+    const buf = new Float32Array(this.meter.fftSize);
+    this.meter.getFloatTimeDomainData(buf);
+    const level = Math.min(1, Math.max(rms(buf), this.peakSinceRead));
+    this.peakSinceRead = 0;
+    return level;
   }
 
   /** Opens the microphone and feeds it into `input`. */

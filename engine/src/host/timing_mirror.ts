@@ -1,7 +1,7 @@
 // The host's copy of the worklet's timing model, so "getTime" is answered from the audio
 // clock without a round trip. A command that moves the clock is predicted at once; the
 // worklet's exact report replaces the prediction unless a later command made it stale.
-import { positionInBar, type Frames, type Millis, type TimingSnapshot } from "../index";
+import { positionInBar, type Frames, type Millis, type TimingSnapshot } from "../types";
 import { Timeline } from "../timeline";
 
 export class TimingMirror {

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { createEngine, type CoreObserver, type EngineCore, type EngineCommand, type Frames } from "../index";
 
 export const SOUND_FONT_PATH = fileURLToPath(
-  new URL("../../../app/public/assets/sf2/soundfont.sf2", import.meta.url),
+  new URL("../../../app/public/assets/sf2/soundfont.sf3", import.meta.url),
 );
 
 export function readSoundFont(path = SOUND_FONT_PATH): ArrayBuffer {

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { decodeJwt } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../test_support/harness.ts";
@@ -9,12 +10,16 @@ import { postJson, startServer } from "../test_support/harness.ts";
 
 let server: TestServer;
 let appDir: string;
+const script = "console.log(1);\n".repeat(100);
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), "korvalo-app-"));
   mkdirSync(join(appDir, "static"));
   writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
-  writeFileSync(join(appDir, "static", "index-DrqA6D2j.js"), "console.log(1)");
+  writeFileSync(join(appDir, "static", "index-DrqA6D2j.js"), script);
+  // The build's precompressed copies, as app/vite_precompress.ts writes them.
+  writeFileSync(join(appDir, "static", "index-DrqA6D2j.js.br"), brotliCompressSync(script));
+  writeFileSync(join(appDir, "static", "index-DrqA6D2j.js.gz"), gzipSync(script));
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
   server = await startServer({
     env: { STATIC_DIR: appDir, ADMIN_TOKEN: "admin-token-for-tests", CONTACT_RATE_LIMIT_MAX: "6" },
@@ -28,17 +33,31 @@ afterAll(async () => {
 
 describe("the app's files", () => {
   it.each([
-    ["/", "no-store", "text/html"],
-    ["/index.html", "no-store", "text/html"],
+    ["/", "no-cache", "text/html"],
+    ["/index.html", "no-cache", "text/html"],
     ["/static/index-DrqA6D2j.js", "public, max-age=31536000, immutable", "javascript"],
     ["/manifest.webmanifest", "no-cache", ""],
-    ["/home", "no-store", "text/html"],
-    ["/cloud/record", "no-store", "text/html"],
+    ["/home", "no-cache", "text/html"],
+    ["/cloud/record", "no-cache", "text/html"],
   ])("%s is served with cache-control %s", async (path, cache, type) => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get("cache-control")).toBe(cache);
     expect(res.headers.get("content-type") ?? "").toContain(type);
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["identity", null],
+  ])("accept-encoding %s gets the %s copy, with the same bytes inside", async (accept, encoding) => {
+    const res = await fetch(`${server.url}/static/index-DrqA6D2j.js`, {
+      headers: { "accept-encoding": accept },
+    });
+    expect(res.headers.get("content-encoding")).toBe(encoding);
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(res.headers.get("vary") ?? "").toContain("accept-encoding");
+    expect(await res.text()).toBe(script);
   });
 
   it("answers unknown API paths with a JSON 404, not the app", async () => {

@@ -13,7 +13,7 @@ import { frameToTick, takeToMidi, TICKS_PER_QUARTER } from "./midi_export.ts";
 
 const SR = 48000;
 const soundFont = readFileSync(
-  fileURLToPath(new URL("../../../public/assets/sf2/soundfont.sf2", import.meta.url)),
+  fileURLToPath(new URL("../../../public/assets/sf2/soundfont.sf3", import.meta.url)),
 );
 
 // C for a bar, F and G half a bar each, C again twice (no new marker), then Am.

@@ -1,8 +1,7 @@
 // Route "/cloud/record": the signed-in user's backups, each restorable into the local database
 // or deletable. The list is read again after each deletion; restoring never changes a backup.
-import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
@@ -10,10 +9,12 @@ import ListItemText from "@mui/material/ListItemText";
 import Snackbar from "@mui/material/Snackbar";
 import DeleteIcon from "@mui/icons-material/Delete";
 import DownloadOutlinedIcon from "@mui/icons-material/DownloadOutlined";
+import { feedbackTexts } from "../../l10n/feedback_texts.ts";
 import { useL10n } from "../../l10n/l10n.ts";
 import { Dialogs } from "../../lib/dialogs.tsx";
 import { Loading } from "../../lib/loading.tsx";
 import { reportFailure } from "../../lib/report_failure.ts";
+import { Snackbar as Notes } from "../../lib/snackbar.tsx";
 import type { CloudRecord } from "../../models/cloud/cloud_record.ts";
 import { Record } from "../../models/record.ts";
 import { NotFoundError } from "../../platform/cloud/index.ts";
@@ -25,7 +26,6 @@ import { RecordService } from "../../service/record_service.ts";
 import { AppScaffold } from "../../widgets/app_scaffold.tsx";
 
 export const cloudRecordRouteName = "/cloud/record";
-const deleteRed = "#f44336";
 
 /** Runs a cloud step under the busy overlay, which comes down whatever happens. */
 async function busy<T>(step: () => Promise<T>): Promise<T> {
@@ -56,8 +56,9 @@ export function CloudRecordsPage(): ReactNode {
     busy(() => RecordService.getAll()).then(setBackups, (error: unknown) => reportFailure(context, error));
   }, [context]);
 
-  const deleteBackup = async (id: string): Promise<void> => {
-    if (!(await Dialogs.confirm(context, l10n.deleteBackup, l10n.deleteBackup))) return;
+  const deleteBackup = async (backup: CloudRecord): Promise<void> => {
+    if (!(await Dialogs.confirm(context, l10n.deleteBackup, l10n.confirmDelete(backup.name)))) return;
+    const id = backup.id;
     // Waited for, so that the list read next no longer holds the deleted backup.
     await busy(() =>
       RecordService.collection()
@@ -67,6 +68,7 @@ export function CloudRecordsPage(): ReactNode {
           if (!(error instanceof NotFoundError)) throw error;
         }),
     );
+    Notes.show(feedbackTexts().backupDeleted);
     await fetchAll();
   };
 
@@ -88,33 +90,34 @@ export function CloudRecordsPage(): ReactNode {
     <Box sx={{ px: "env(safe-area-inset-left)", pb: "env(safe-area-inset-bottom)" }}>
       <List aria-label={l10n.restoreFromBackup}>
         {backups.map((backup, i) => (
-          <Fragment key={backup.id}>
-            {i > 0 && <Divider component="li" />}
-            <ListItem
-              secondaryAction={
-                <Box sx={{ display: "flex" }}>
-                  <IconButton
-                    aria-label={`${l10n.a11y.deleteBackup}: ${backup.name}`}
-                    onClick={() => {
-                      deleteBackup(backup.id).catch(report);
-                    }}
-                  >
-                    <DeleteIcon sx={{ fontSize: 24, color: deleteRed }} />
-                  </IconButton>
-                  <IconButton
-                    aria-label={`${l10n.a11y.restoreBackup}: ${backup.name}`}
-                    onClick={() => {
-                      restore(backup).catch(report);
-                    }}
-                  >
-                    <DownloadOutlinedIcon sx={{ fontSize: 24 }} />
-                  </IconButton>
-                </Box>
-              }
-            >
-              <ListItemText primary={backup.name} />
-            </ListItem>
-          </Fragment>
+          <ListItem
+            key={backup.id}
+            divider={i < backups.length - 1}
+            // Room for both icons, so that a long name wraps before it reaches them.
+            sx={{ pr: "112px" }}
+            secondaryAction={
+              <Box sx={{ display: "flex" }}>
+                <IconButton
+                  aria-label={`${l10n.a11y.deleteBackup}: ${backup.name}`}
+                  onClick={() => {
+                    deleteBackup(backup).catch(report);
+                  }}
+                >
+                  <DeleteIcon sx={{ fontSize: 24, color: "error.main" }} />
+                </IconButton>
+                <IconButton
+                  aria-label={`${l10n.a11y.restoreBackup}: ${backup.name}`}
+                  onClick={() => {
+                    restore(backup).catch(report);
+                  }}
+                >
+                  <DownloadOutlinedIcon sx={{ fontSize: 24 }} />
+                </IconButton>
+              </Box>
+            }
+          >
+            <ListItemText primary={backup.name} sx={{ overflowWrap: "anywhere" }} />
+          </ListItem>
         ))}
       </List>
       <Snackbar

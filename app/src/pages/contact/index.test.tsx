@@ -29,7 +29,7 @@ async function fillAndSend(): Promise<void> {
 
 async function expectFormBackWith(text: string): Promise<void> {
   const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
-  expect(dialog.textContent).toContain("Error");
+  expect(dialog.textContent).toContain("エラー");
   expect(dialog.textContent).toContain(text);
   fireEvent.click(screen.getByRole("button", { name: "OK" }));
   await waitFor(() => {

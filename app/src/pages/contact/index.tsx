@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useL10n } from "../../l10n/l10n.ts";
 import { currentLocale } from "../../l10n/messages_all.ts";
 import { Dialogs } from "../../lib/dialogs.tsx";
+import { failureTitle } from "../../lib/failure_cause.ts";
 import { failureMessage, reportFailure } from "../../lib/report_failure.ts";
 import type { NoticesCatalogue } from "../../l10n/catalogue.ts";
 import { debugPrint } from "../../platform/debug_log.ts";
@@ -91,7 +92,7 @@ export function ContactPage(): ReactNode {
     } catch (error) {
       setStatus(ContactFormStatus.input);
       debugPrint(`contact message not sent: ${failureMessage(error)}`);
-      await Dialogs.alert(context, "Error", sendFailureText(error, l10n.notices));
+      await Dialogs.alert(context, failureTitle(), sendFailureText(error, l10n.notices));
       return;
     }
     setStatus(ContactFormStatus.completed);

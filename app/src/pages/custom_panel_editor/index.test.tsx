@@ -170,7 +170,8 @@ describe("CustomPanelEditorPage", () => {
     const { result } = await openEditor(-1);
     files.failOn = "custom_panels";
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
-    expect(await screen.findByText(/disk full/)).toBeTruthy();
+    expect(await screen.findByText(/Please try again in a while/)).toBeTruthy();
+    expect(screen.queryByText(/disk full/)).toBeNull();
     expect(customPanelsBox().keys).toEqual([0]);
     expect(customPanelCodesBox().keys).toEqual([0]);
     files.failOn = null;

@@ -3,6 +3,7 @@
 import { Box, Checkbox, FormControlLabel, MenuItem, Select, useTheme } from "@mui/material";
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import type { ReactNode } from "react";
+import { useL10n } from "../../l10n/l10n";
 import type { CustomPanelEditCode } from "../../models/custom_panel_edit_code";
 import type { CodeItem } from "./code_items";
 
@@ -15,11 +16,12 @@ export interface SlotCellProps {
 
 export function SlotCell(props: SlotCellProps): ReactNode {
   const theme = useTheme();
+  const l10n = useL10n();
   const { code, items, onChange } = props;
   return (
     <Box
       role="group"
-      aria-label={String(props.index + 1)}
+      aria-label={l10n.a11y.chordSlot(props.index + 1)}
       data-testid={`slot-${props.index}`}
       sx={{
         aspectRatio: "1",
@@ -35,7 +37,8 @@ export function SlotCell(props: SlotCellProps): ReactNode {
         variant="standard"
         value={code.note}
         IconComponent={ArrowDropDownIcon}
-        sx={{ color: "#000000", "&.Mui-focused": { color: theme.palette.primary.main } }}
+        inputProps={{ "aria-label": l10n.a11y.chordSlot(props.index + 1) }}
+        sx={{ color: "text.primary", "&.Mui-focused": { color: theme.palette.primaryText } }}
         onChange={(e) => {
           onChange(code.copyWith({ note: e.target.value }));
         }}

@@ -8,7 +8,7 @@ import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Dialogs } from "../../lib/dialogs";
 import { useL10n } from "../../l10n/l10n";
@@ -26,6 +26,7 @@ import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
 import { playingFailureTexts } from "../../widgets/playing_failure_text";
 import { RecordList } from "../../widgets/record_list";
+import { RecordingIndicator } from "../../widgets/recording_indicator";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
 import { homePrefs } from "./home_prefs";
@@ -37,7 +38,7 @@ import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
 import { useHomeKeyboard } from "./keyboard_shortcuts";
 import { useHomeMidi } from "./midi_play";
-import { PlayingController, type PlayingFailure } from "./playing_controller";
+import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
 
 // An engine that stopped answering fails every tap; one message at a time is enough.
 let failureShown = false;
@@ -119,6 +120,16 @@ export function MyHomePage(): ReactNode {
     };
   }, [controller, notifier]);
 
+  // A voice take arms the recording indicator; the indicator says when the take is over.
+  const [voiceTake, setVoiceTake] = useState(false);
+  const endVoiceTake = useCallback(() => {
+    setVoiceTake(false);
+  }, []);
+  const startVoiceTake = (record: PlayableRecord): Promise<void> => {
+    setVoiceTake(true);
+    return controller.recordStart(record);
+  };
+
   const openStrokeSelect = async (): Promise<void> => {
     analytics.state.analytics.setCurrentScreen("Stroke Select", "StrokeSelectPage").catch(() => undefined);
     const result = await context.nav.push<number>("/stroke/select");
@@ -139,9 +150,11 @@ export function MyHomePage(): ReactNode {
           >
             <MenuIcon />
           </IconButton>
+          <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
+      {/* Tap areas larger than their drawings may reach past the edge; that must not scroll. */}
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Box sx={{ flex: 1 }}>
             <StrokePaint />
@@ -206,7 +219,7 @@ export function MyHomePage(): ReactNode {
           }}
           variant="fullWidth"
           textColor="primary"
-          sx={{ "& .MuiTab-root": { color: "primary.main" } }}
+          sx={{ "& .MuiTab-root": { color: "primaryText" } }}
         >
           <Tab label={l10n.tabPlaying} />
           <Tab label={l10n.tabRecordList} />
@@ -214,7 +227,7 @@ export function MyHomePage(): ReactNode {
         {tabIndex === 0 ? (
           <PlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
         ) : (
-          <RecordList onPlay={controller.play} onRecordVoice={controller.recordStart} />
+          <RecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
         )}
       </Box>
       <AppBanner />

@@ -145,7 +145,7 @@ describe("PlayingSamplesPage", () => {
     await openScreen();
     failPlay = true;
     fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
-    await screen.findByText(/engine down/);
+    await screen.findByText(/The sound engine did not respond/);
     expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
   });
 });

@@ -12,7 +12,6 @@ import { CustomPaint } from "../../widgets/custom_paint";
 import { useStrokeColors } from "../../widgets/stroke_colors";
 import { markersOf, type Marker } from "./marker_layout";
 
-const stopColor = "#f44336";
 const pictureHeight = 80;
 const markerAspectRatio = 0.8333333333333334;
 
@@ -70,6 +69,8 @@ function ChordMarker(props: { marker: Marker }): ReactNode {
           alignItems: "center",
           justifyContent: "center",
           fontSize: 10,
+          // The marker is drawn on white in either theme.
+          color: "rgba(0, 0, 0, 0.87)",
         }}
       >
         {marker.chordName}
@@ -85,7 +86,7 @@ export function SampleCard(props: SampleCardProps): ReactNode {
       <Box sx={{ display: "flex", alignItems: "center", pl: 1 }}>
         <Typography sx={{ flex: 1 }}>{name}</Typography>
         {isPlaying ? (
-          <IconButton aria-label={props.stopLabel} sx={{ color: stopColor }} onClick={props.onStop}>
+          <IconButton aria-label={props.stopLabel} sx={{ color: "error.main" }} onClick={props.onStop}>
             <StopIcon sx={{ fontSize: 24 }} />
           </IconButton>
         ) : (

@@ -80,7 +80,7 @@ describe("SigninPage", () => {
   it("says so when signing out fails, and takes the overlay down", async () => {
     await showPage();
     fireEvent.click(screen.getByRole("button", { name: "Sign Out" }));
-    expect(await screen.findByText(/could not be reached/)).toBeTruthy();
+    expect(await screen.findByText(/Could not reach the server/)).toBeTruthy();
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect(cloud.auth.currentUser?.uid).toBe("u1");
   });

@@ -4,14 +4,18 @@
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { useTheme } from "@mui/material/styles";
+import AppleIcon from "@mui/icons-material/Apple";
+import GoogleIcon from "@mui/icons-material/Google";
 import { useL10n } from "../../l10n/l10n.ts";
 import { Dialogs } from "../../lib/dialogs.tsx";
 import { Loading } from "../../lib/loading.tsx";
+import { failureTitle } from "../../lib/failure_cause.ts";
 import { reportFailure } from "../../lib/report_failure.ts";
 import { auth } from "../../platform/cloud/index.ts";
 import { device, type Device } from "../../platform/device/index.ts";
 import { appleSignIn, googleSignIn } from "../../platform/identity/index.ts";
-import { useBuildContext } from "../../platform/navigator/index.ts";
+import { useBuildContext, useCloseRoute, useRouteArgs } from "../../platform/navigator/index.ts";
 import { useRead } from "../../platform/state/index.tsx";
 import { Record } from "../../models/record.ts";
 import { analyticsProvider } from "../../providers/analytics_provider.ts";
@@ -20,14 +24,44 @@ import { AppScaffold } from "../../widgets/app_scaffold.tsx";
 import { removeAccountData } from "./account_removal.ts";
 import { logSignInEvent, signInWithApple, signInWithGoogle, signOut } from "./signin_actions.ts";
 
-const deleteRed = "#f44336";
-export const appleButtonImage = "/assets/images/auth/appleid_button@2x.png";
-export const googleButtonImage = "/assets/images/auth/btn_google_signin_light_normal_web.png";
+/** What a screen pushing this one may ask: come back as soon as the user is signed in. */
+export interface SigninArgs {
+  readonly returnOnSignIn?: boolean;
+}
 
-function ImageButton(props: { src: string; width: number; label: string; onTap: () => void }): ReactNode {
+// Both providers' buttons are drawn here at one size, their text in the user's language, in
+// each provider's own colours: Apple's black (white on a dark page), Google's white with a grey
+// outline.
+const providerButton = { width: 240, height: 48, justifyContent: "flex-start", gap: 1.5, px: 2 } as const;
+const black = {
+  backgroundColor: "#000",
+  color: "#fff",
+  borderColor: "#000",
+  "&:hover": { backgroundColor: "#333", borderColor: "#333" },
+} as const;
+const white = {
+  backgroundColor: "#fff",
+  color: "rgba(0, 0, 0, 0.87)",
+  borderColor: "#747775",
+  "&:hover": { backgroundColor: "#f1f3f4", borderColor: "#747775" },
+} as const;
+
+function ProviderButton(props: {
+  provider: "apple" | "google";
+  label: string;
+  onTap: () => void;
+}): ReactNode {
+  const dark = useTheme().palette.mode === "dark";
+  const apple = props.provider === "apple";
   return (
-    <Button aria-label={props.label} onClick={props.onTap} sx={{ p: 0, minWidth: 0 }}>
-      <img src={props.src} width={props.width} alt="" />
+    <Button
+      variant="outlined"
+      disableElevation
+      onClick={props.onTap}
+      startIcon={apple ? <AppleIcon /> : <GoogleIcon />}
+      sx={{ ...providerButton, ...(apple && !dark ? black : white) }}
+    >
+      {props.label}
     </Button>
   );
 }
@@ -43,6 +77,7 @@ async function busy(step: () => Promise<void>): Promise<void> {
 
 export function SigninPage(): ReactNode {
   const l10n = useL10n();
+  const theme = useTheme();
   const context = useBuildContext();
   const analytics = useRead(analyticsProvider).state.analytics;
   const records = useRead(recordsProvider);
@@ -56,17 +91,25 @@ export function SigninPage(): ReactNode {
   const run = (action: () => Promise<unknown>) => () => {
     action().catch((error: unknown) => reportFailure(context, error));
   };
+  const returnOnSignIn = useRouteArgs<SigninArgs>()?.returnOnSignIn === true;
+  const close = useCloseRoute();
+  // Opened to sign in for something else (a backup): back to it once signed in.
+  const signInWith = (action: () => Promise<unknown>) =>
+    run(async () => {
+      await action();
+      if (returnOnSignIn && auth().currentUser !== null) close(true);
+    });
 
   const removeAccount = async (): Promise<void> => {
     const user = auth().currentUser;
     if (user === null) {
-      void Dialogs.alert(context, "Error", l10n.needSignInForRemoving);
+      void Dialogs.alert(context, failureTitle(), l10n.needSignInForRemoving);
       rebuild();
       return;
     }
     const yes = await Dialogs.confirm(context, l10n.removeAccount, l10n.removeAccountConfirm, {
       okLabel: l10n.delete,
-      okColor: deleteRed,
+      okColor: theme.palette.error.main,
     });
     if (!yes) return;
     logSignInEvent(analytics, "remove_account");
@@ -87,19 +130,17 @@ export function SigninPage(): ReactNode {
       {!signedIn && (
         <Box sx={{ m: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
           {providers.apple && (
-            <ImageButton
-              src={appleButtonImage}
-              width={186}
+            <ProviderButton
+              provider="apple"
               label={l10n.a11y.signInWithApple}
-              onTap={run(() => signInWithApple(analytics, appleSignIn()))}
+              onTap={signInWith(() => signInWithApple(analytics, appleSignIn()))}
             />
           )}
           {providers.google && (
-            <ImageButton
-              src={googleButtonImage}
-              width={191}
+            <ProviderButton
+              provider="google"
               label={l10n.a11y.signInWithGoogle}
-              onTap={run(() => signInWithGoogle(analytics, googleSignIn()))}
+              onTap={signInWith(() => signInWithGoogle(analytics, googleSignIn()))}
             />
           )}
         </Box>
@@ -110,7 +151,7 @@ export function SigninPage(): ReactNode {
             <Button onClick={run(() => busy(() => signOut(analytics)))}>{l10n.signOut}</Button>
           </Box>
           <Box sx={{ m: 1 }}>
-            <Button sx={{ color: deleteRed }} onClick={run(removeAccount)}>
+            <Button sx={{ color: "error.main" }} onClick={run(removeAccount)}>
               {l10n.removeAccount}
             </Button>
           </Box>

@@ -1,11 +1,12 @@
 // Turns a start-up failure into words the user can act on; errors we know by kind get a text
-// of their own, anything else shows its own message under the task's name.
+// of their own, anything else the general one. The error's own words go to the debug output.
 import type { L10n } from "../../l10n/l10n.ts";
 import { AssetNotFoundError } from "../../platform/assets/index.ts";
 import { BoxReadError, BoxWriteError } from "../../platform/box/errors.ts";
 import { MissingPluginException, PlatformException } from "../../platform/channel/index.ts";
 import { StorageError } from "../../platform/files/opfs_files.ts";
 import { DatabaseCorruptError, DatabaseInUseError } from "../../platform/sqlite/index.ts";
+import { debugPrint } from "../../platform/debug_log.ts";
 import type { StartupFailure, StartupTaskId } from "./initialize.ts";
 
 function taskName(l10n: L10n, task: StartupTaskId): string {
@@ -20,6 +21,9 @@ function taskName(l10n: L10n, task: StartupTaskId): string {
 }
 
 export function errorText(l10n: L10n, error: unknown): string {
+  debugPrint(
+    `start-up failure: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+  );
   if (error instanceof Error) {
     if (error instanceof DatabaseInUseError) return l10n.startup.databaseInUse;
     if (error instanceof DatabaseCorruptError || error instanceof BoxReadError)
@@ -27,12 +31,9 @@ export function errorText(l10n: L10n, error: unknown): string {
     if (error instanceof AssetNotFoundError) return l10n.startup.assetMissing;
     if (error instanceof StorageError || error instanceof BoxWriteError) return l10n.startup.storageFailed;
     if (error instanceof PlatformException || error instanceof MissingPluginException) {
-      return `${l10n.startup.audioFailed}\n${error.message}`;
+      return l10n.startup.audioFailed;
     }
-    // An error we do not know by kind speaks for itself, in whatever words it has.
-    if (error.message !== "") return error.message;
   }
-  if (typeof error === "string" && error !== "") return error;
   return l10n.startup.unknownError;
 }
 

@@ -102,11 +102,12 @@ describe("errorText", () => {
   it.each<[unknown, string]>([
     [new DatabaseInUseError(), "Korvalo is open in another tab or window. Close it there, then retry."],
     [
-      new AssetNotFoundError("assets/sf2/soundfont.sf2"),
+      new AssetNotFoundError("assets/sf2/soundfont.sf3"),
       "Could not load the app's files. Check your connection, then retry.",
     ],
-    [new PlatformException("audio", "no output device"), "Could not get the sound ready.\nno output device"],
-    [new Error("disk on fire"), "disk on fire"],
+    // The error's own words stay out of the report: they are English and technical.
+    [new PlatformException("audio", "no output device"), "Could not get the sound ready."],
+    [new Error("disk on fire"), "An unknown error occurred."],
     ["", "An unknown error occurred."],
   ])("words %s for the user", async (error, expected) => {
     const l10n = await L10n.load({ languageCode: "en" });

@@ -1,4 +1,4 @@
-// The app bundle's assets, by their relative path ("assets/sf2/soundfont.sf2").
+// The app bundle's assets, by their relative path ("assets/sf2/soundfont.sf3").
 
 export class AssetNotFoundError extends Error {
   constructor(readonly path: string) {

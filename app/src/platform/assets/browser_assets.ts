@@ -1,8 +1,9 @@
 // Assets served beside the app (app/public), fetched from the app's own origin.
+import { baseUrl } from "../build_env.ts";
 import { AssetNotFoundError, checkAssetPath, type Assets } from "./assets.ts";
 
 export class BrowserAssets implements Assets {
-  constructor(private readonly base: string = import.meta.env.BASE_URL) {}
+  constructor(private readonly base: string = baseUrl) {}
 
   async load(path: string): Promise<Uint8Array> {
     checkAssetPath(path);

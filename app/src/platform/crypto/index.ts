@@ -17,6 +17,11 @@ export function secureRandomIndexes(count: number, bound: number): number[] {
 
 /** The SHA-256 of the text's UTF-8 bytes as 64 lowercase hexadecimal digits. */
 export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  return sha256HexOfBytes(new TextEncoder().encode(text));
+}
+
+/** The SHA-256 of the bytes as 64 lowercase hexadecimal digits. */
+export async function sha256HexOfBytes(data: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", data);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
 }

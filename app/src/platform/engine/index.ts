@@ -18,6 +18,7 @@ export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
 export function installEngine(files: Files, assets: Assets = new BrowserAssets()): void {
   const host = new EngineHost(files, workletUrl);
+  host.startAudio();
   setPlayerPlatform({ files, assets });
   setMethodCallHandler(ENGINE_CHANNEL, (method, args) =>
     host.handle(method, args).catch((e: unknown) => {

@@ -14,6 +14,8 @@ export type RouteTable = ReadonlyMap<string, RouteBuilder>;
 export interface RouteOptions {
   /** Dialogs and sheets only: whether a tap outside closes the route (with undefined). */
   readonly barrierDismissible?: boolean;
+  /** Dialogs and sheets: the name assistive technology gives the route when it has no title. */
+  readonly label?: string;
   readonly dialogProps?: Partial<Omit<DialogProps, "open" | "onClose" | "children">>;
 }
 

@@ -6,10 +6,17 @@ export interface ScreenSize {
   readonly height: number;
 }
 
+/**
+ * The width of a large phone in portrait. A wider window (a tablet, a desktop, a phone in
+ * landscape) shows the app in a centred column this wide, and layouts sized by the screen's
+ * width take the column's.
+ */
+export const columnMaxWidth = 480;
+
 let cached: ScreenSize = { width: 0, height: 0 };
 
 function read(): ScreenSize {
-  const width = window.innerWidth;
+  const width = Math.min(window.innerWidth, columnMaxWidth);
   const height = window.innerHeight;
   // useSyncExternalStore needs the same object while nothing changed.
   if (width !== cached.width || height !== cached.height) cached = { width, height };
@@ -27,7 +34,7 @@ export function screenSize(): ScreenSize {
   return read();
 }
 
-/** The viewport size; the caller rebuilds when it changes. */
+/** The app's column within the viewport; the caller rebuilds when it changes. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -13,7 +13,7 @@ import { readWav16 } from "./wav16.ts";
 
 const SR = 48000;
 const soundFont = new Uint8Array(
-  readFileSync(fileURLToPath(new URL("../../../public/assets/sf2/soundfont.sf2", import.meta.url))),
+  readFileSync(fileURLToPath(new URL("../../../public/assets/sf2/soundfont.sf3", import.meta.url))),
 );
 
 const voice = Float32Array.from({ length: SR * 2 }, (_, i) => 0.2 * Math.sin((2 * Math.PI * 330 * i) / SR));
