@@ -97,15 +97,20 @@ export function listenToKeys(listener: (press: KeyPress) => void): () => void {
   // A touch focuses on its release (the compatibility mousedown follows pointerup), a mouse
   // on its press: both count.
   let pressFocused = true;
-  const onPointerDown = (e: PointerEvent): void => {
-    lastPointerDown = e.timeStamp;
+  // Times are taken when the handlers run, not from the events: an input event's time stamp is
+  // when the system saw it, which a busy page handles much later than the focus it causes.
+  const onPointerDown = (): void => {
+    lastPointerDown = performance.now();
     pressFocused = false;
   };
-  const onPointerUp = (e: PointerEvent): void => {
-    if (!pressFocused) lastPointerDown = e.timeStamp;
+  const onPointerUp = (): void => {
+    if (!pressFocused) lastPointerDown = performance.now();
   };
   const onFocusIn = (e: FocusEvent): void => {
-    focusByPointer = e.timeStamp - lastPointerDown < pressFocusMillis;
+    // A container that takes the focus on the way (a region with tabindex −1) is no control:
+    // the press goes on to focus the control inside it.
+    if (classify(e.target) === "page") return;
+    focusByPointer = performance.now() - lastPointerDown < pressFocusMillis;
     // One press moves the focus once; a focus moved later by a script is not the press's.
     lastPointerDown = -Infinity;
     pressFocused = true;
