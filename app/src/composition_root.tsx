@@ -12,6 +12,7 @@ import { OpfsFiles } from "./platform/files/opfs_files.ts";
 import { createBrowserLifecycle, installLifecycle } from "./platform/lifecycle/index.ts";
 import { browserDeviceLanguages, type DeviceLanguages } from "./platform/locale/index.ts";
 import { browserHistory, type HistoryPort } from "./platform/navigator/index.ts";
+import { installMidiInput, WebMidiInput } from "./platform/midi_input/index.ts";
 import { installPrefs, LocalStoragePrefs } from "./platform/prefs/index.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { Sqlite } from "./platform/sqlite/index.ts";
@@ -31,6 +32,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   installLifecycle(createBrowserLifecycle());
   installDevice(createBrowserDevice());
   installPrefs(new LocalStoragePrefs());
+  installMidiInput(new WebMidiInput());
   setAnalyticsClientFactory(() => createServerAnalyticsClient());
   const files = new OpfsFiles();
   installEngine(files);

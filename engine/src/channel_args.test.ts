@@ -61,6 +61,11 @@ describe("channel arguments", () => {
     ],
     ["setCode", () => ChannelArgs.notes("setCode", null), "setCode: expected an argument map, got nothing"],
     [
+      "setCode",
+      () => ChannelArgs.countInBars("setCode", { notes: [60], countInBars: 1.5 }),
+      '"countInBars" must be an integer from 0 to 2',
+    ],
+    [
       "setStroke",
       () => ChannelArgs.stroke("setStroke", { stroke: { division: 0, strokeRows: [] } }),
       '"stroke.division"',

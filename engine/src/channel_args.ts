@@ -108,6 +108,12 @@ export const ChannelArgs = {
     return notes(method, "notes", argMap(method, args).notes);
   },
 
+  /** Optional: bars of count-in before the chord or the take; absent is none. */
+  countInBars(method: string, args: unknown): number {
+    const v = argMap(method, args).countInBars;
+    return v === undefined || v === null ? 0 : int(method, "countInBars", v, 0, 2);
+  },
+
   recordId(method: string, args: unknown): number {
     return int(method, "recordId", argMap(method, args).recordId, 0);
   },

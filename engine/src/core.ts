@@ -97,6 +97,10 @@ export class EngineCore {
   private voice: Float32Array | null = null;
   private voiceStart: Frames = 0;
   private recording = false;
+  /** Beats of count-in: clicks sound before this whatever the switch says; chords wait for it. */
+  private countInEnd: Beats = 0;
+  /** The chord sent during a count-in, struck where the count-in ends. */
+  private waitingChord: readonly number[] | null = null;
 
   private peakVoices = 0;
   private readonly limiter: Limiter;
@@ -176,7 +180,13 @@ export class EngineCore {
       case "setCode":
         if (!this.timeline) {
           this.start(f);
-          this.chord = cmd.notes;
+          const countIn = cmd.countInBeats ?? 0;
+          if (countIn > 0) {
+            this.countInEnd = countIn;
+            this.waitingChord = cmd.notes;
+          } else this.chord = cmd.notes;
+        } else if (this.waitingChord !== null) {
+          this.waitingChord = cmd.notes;
         } else {
           if (this.performance?.finished === true) this.performance = null;
           this.changeChord(cmd.notes, f);
@@ -185,9 +195,10 @@ export class EngineCore {
       case "play":
         this.stopPlaying();
         this.start(f);
-        this.performance = makePerformance(cmd.events);
+        this.countInEnd = cmd.countInBeats ?? 0;
+        this.performance = makePerformance(cmd.events, this.countInEnd);
         this.voice = cmd.voice;
-        this.voiceStart = f;
+        this.voiceStart = Math.round(this.timeline?.frameAt(this.countInEnd) ?? f);
         this.recording = cmd.record;
         return;
       case "stop":
@@ -228,7 +239,12 @@ export class EngineCore {
     this.mixVoice(left, right, blockStart, count);
     this.applyGain(left, right, count);
     this.limiter.process(left, right, count);
-    if (this.recording && input) this.observer.onCapture?.(input.subarray(0, count));
+    if (this.recording && input) {
+      // The take begins where the count-in ends; the count-in itself is not part of it.
+      const from = this.timeline ? Math.round(this.timeline.frameAt(this.countInEnd)) : blockStart;
+      const skip = Math.max(0, from - blockStart);
+      if (skip < count) this.observer.onCapture?.(input.subarray(skip, count));
+    }
   }
 
   private start(f: Frames): void {
@@ -238,6 +254,8 @@ export class EngineCore {
     this.hitCache = null;
     this.lastClickBeat = -1;
     this.chord = null;
+    this.waitingChord = null;
+    this.countInEnd = 0;
     this.performance = null;
     this.publishTiming();
   }
@@ -255,6 +273,8 @@ export class EngineCore {
     this.lastHit = null;
     this.performance = null;
     this.chord = null;
+    this.waitingChord = null;
+    this.countInEnd = 0;
     if (wasPlaying) this.publishTiming();
   }
 
@@ -317,6 +337,7 @@ export class EngineCore {
     const tl = this.timeline;
     if (!tl) return next;
     next = Math.min(next, this.nextHit().frame, tl.frameAt(this.lastClickBeat + 1));
+    if (this.waitingChord !== null) next = Math.min(next, Math.ceil(tl.frameAt(this.countInEnd)));
     const perf = this.performance;
     if (perf && !perf.finished) {
       const ev = perf.events[perf.next];
@@ -330,6 +351,10 @@ export class EngineCore {
     const f = this.frameNow;
     const tl = this.timeline;
     if (tl) {
+      if (this.waitingChord !== null && tl.frameAt(this.countInEnd) <= f) {
+        this.chord = this.waitingChord;
+        this.waitingChord = null;
+      }
       const perf = this.performance;
       if (perf && !perf.finished) {
         for (let ev = perf.events[perf.next]; ev && tl.frameAt(ev.beats) <= f; ev = perf.events[perf.next]) {
@@ -353,7 +378,7 @@ export class EngineCore {
       }
       while (tl.frameAt(this.lastClickBeat + 1) <= f) {
         this.lastClickBeat++;
-        if (this.metronome && !silent) {
+        if ((this.metronome || this.lastClickBeat < this.countInEnd) && !silent) {
           const accent = this.lastClickBeat % BEATS_PER_BAR === 0;
           this.synth.noteOn(
             PERCUSSION_CHANNEL,
@@ -427,9 +452,11 @@ export class EngineCore {
   }
 }
 
-function makePerformance(events: readonly ChordEvent[]): Performance {
-  const sorted = events.map((e) => ({ ...e, beats: e.strokeTime / 1000 })).sort((a, b) => a.beats - b.beats);
+function makePerformance(events: readonly ChordEvent[], offset: Beats): Performance {
+  const sorted = events
+    .map((e) => ({ ...e, beats: offset + e.strokeTime / 1000 }))
+    .sort((a, b) => a.beats - b.beats);
   const last = sorted[sorted.length - 1];
-  const endBeats = last ? (Math.floor(last.beats / BEATS_PER_BAR) + 1) * BEATS_PER_BAR : 0;
+  const endBeats = last ? (Math.floor(last.beats / BEATS_PER_BAR) + 1) * BEATS_PER_BAR : offset;
   return { events: sorted, next: 0, endBeats, finished: false };
 }

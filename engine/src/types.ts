@@ -36,10 +36,20 @@ export type EngineCommand =
   | { readonly type: "setTempo"; readonly tempo: number }
   | { readonly type: "setVolume"; readonly volume: number }
   | { readonly type: "setMetronome"; readonly on: boolean }
-  | { readonly type: "setCode"; readonly notes: readonly number[] }
+  | {
+      readonly type: "setCode";
+      readonly notes: readonly number[];
+      /**
+       * From idle: click this many beats first (whatever the metronome switch says) and let the
+       * chord in where they end. A chord sent meanwhile replaces the waiting one.
+       */
+      readonly countInBeats?: Beats;
+    }
   | {
       readonly type: "play";
       readonly events: readonly ChordEvent[];
+      /** Click this many beats first; the events, the voice and the capture start where they end. */
+      readonly countInBeats?: Beats;
       /** Mono PCM at the engine's sample rate, mixed in from the first bar's frame. */
       readonly voice: Float32Array | null;
       /** Capture the input from the first bar's frame on. */

@@ -94,8 +94,9 @@ export class Player {
     await channel.invokeMethod("setIsMetronomeUsing", { isMetronomeUsing });
   }
 
-  async setCode(notes: readonly number[]): Promise<void> {
-    await channel.invokeMethod("setCode", { notes });
+  /** With `countInBars`, from idle: the engine clicks that many bars before the chord sounds. */
+  async setCode(notes: readonly number[], countInBars = 0): Promise<void> {
+    await channel.invokeMethod("setCode", countInBars > 0 ? { notes, countInBars } : { notes });
   }
 
   async play(recordId: number, recordStrokes: readonly PlayerRecordStroke[]): Promise<void> {
@@ -105,11 +106,14 @@ export class Player {
     });
   }
 
-  async startRecording(recordId: number, recordStrokes: readonly PlayerRecordStroke[]): Promise<void> {
-    await channel.invokeMethod("startRecording", {
-      recordId,
-      recordStrokes: recordStrokes.map((s) => s.toPlayerMap()),
-    });
+  /** With `countInBars`, the engine clicks that many bars and the take begins after them. */
+  async startRecording(
+    recordId: number,
+    recordStrokes: readonly PlayerRecordStroke[],
+    countInBars = 0,
+  ): Promise<void> {
+    const args = { recordId, recordStrokes: recordStrokes.map((s) => s.toPlayerMap()) };
+    await channel.invokeMethod("startRecording", countInBars > 0 ? { ...args, countInBars } : args);
   }
 
   async stop(): Promise<void> {

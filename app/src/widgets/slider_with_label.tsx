@@ -1,6 +1,6 @@
 // A continuous slider with its caption and whole-number value at its right.
-import { Box, Slider, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { Box, ButtonBase, Slider, Typography } from "@mui/material";
+import type { KeyboardEvent, ReactNode } from "react";
 
 export interface SliderWithLabelProps {
   readonly label: string;
@@ -9,6 +9,8 @@ export interface SliderWithLabelProps {
   readonly value: number;
   readonly onChanged: (value: number) => void;
   readonly onChangeEnd: (value: number) => void;
+  /** Makes the caption a button (the tempo's tap tempo), read out under `label`. */
+  readonly captionTap?: { readonly label: string; readonly onTap: () => void };
 }
 
 function single(value: number | number[]): number {
@@ -33,7 +35,26 @@ export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
         }}
         slotProps={{ input: { "aria-label": props.label } }}
       />
-      <Box sx={{ width: 40, ml: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <Box
+        component={props.captionTap === undefined ? "div" : ButtonBase}
+        aria-label={props.captionTap?.label}
+        // A tap is timed when the finger lands: waiting for its release would add the press's length.
+        onPointerDown={props.captionTap?.onTap}
+        onKeyDown={(e: KeyboardEvent) => {
+          if (props.captionTap !== undefined && (e.key === "Enter" || e.key === " ") && !e.repeat) {
+            e.preventDefault();
+            props.captionTap.onTap();
+          }
+        }}
+        sx={{
+          width: 40,
+          ml: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          borderRadius: 1,
+        }}
+      >
         <Typography sx={{ fontSize: 8, whiteSpace: "nowrap" }}>{props.label}</Typography>
         <Typography variant="body2" data-testid={`${props.label}-value`}>
           {Math.trunc(props.value)}

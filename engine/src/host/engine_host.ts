@@ -5,7 +5,7 @@
 // Straight from the modules, not the package index: the index carries the synthesizer, which
 // only the worklet needs, and would pull it into the page's bundle.
 import { ChannelArgs, ChannelArgumentError } from "../channel_args";
-import type { EngineCommand, TimingSnapshot } from "../types";
+import { BEATS_PER_BAR, type EngineCommand, type TimingSnapshot } from "../types";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import {
   calibrationClicks,
@@ -107,13 +107,18 @@ export class EngineHost {
       case "setIsMetronomeUsing":
         return this.send(method, { type: "setMetronome", on: ChannelArgs.isMetronomeUsing(method, args) });
       case "setCode":
-        return this.send(method, { type: "setCode", notes: ChannelArgs.notes(method, args) });
+        return this.send(method, {
+          type: "setCode",
+          notes: ChannelArgs.notes(method, args),
+          countInBeats: ChannelArgs.countInBars(method, args) * BEATS_PER_BAR,
+        });
       case "play":
       case "startRecording": {
         const recordId = ChannelArgs.recordId(method, args);
         const events = ChannelArgs.recordStrokes(method, args);
         this.requireReady(method);
-        return this.serial(() => this.play(recordId, events, method === "startRecording"));
+        const countInBeats = ChannelArgs.countInBars(method, args) * BEATS_PER_BAR;
+        return this.serial(() => this.play(recordId, events, method === "startRecording", countInBeats));
       }
       case "stop":
         if (!this.ready) return Promise.resolve(null);
@@ -358,6 +363,7 @@ export class EngineHost {
     recordId: number,
     events: ReturnType<typeof ChannelArgs.recordStrokes>,
     record: boolean,
+    countInBeats = 0,
   ) {
     const audio = this.audio;
     if (!audio) throw new EngineNotPreparedError(record ? "startRecording" : "play");
@@ -383,7 +389,7 @@ export class EngineHost {
         this.playedVoice = !decoded.ok ? "undecodable" : voice ? "played" : "none";
       }
     }
-    const seq = this.post({ type: "play", events, voice, record }, voice ? [voice.buffer] : []);
+    const seq = this.post({ type: "play", events, voice, record, countInBeats }, voice ? [voice.buffer] : []);
     if (rec) {
       rec.take = seq;
       this.recording = rec;

@@ -1,7 +1,10 @@
 // Route "/home": the screen the user plays on. The playing logic lives in PlayingController;
 // this file lays the screen out and wires the controller to the buttons, the panel and the
 // list.
+import HourglassTopIcon from "@mui/icons-material/HourglassTop";
+import KeyboardIcon from "@mui/icons-material/Keyboard";
 import ListIcon from "@mui/icons-material/List";
+import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
@@ -14,6 +17,7 @@ import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, type BuildContext } from "../../platform/navigator";
 import { useRead, useWatch } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
+import { countInProvider } from "../../providers/count_in_provider";
 import { playerProvider } from "../../providers/player_provider";
 import { timeProvider } from "../../providers/time_provider";
 import { AppBanner } from "../../widgets/ad/app_banner";
@@ -26,7 +30,14 @@ import { RecordingIndicator } from "../../widgets/recording_indicator";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
 import { homePrefs } from "./home_prefs";
+import { controlsTexts } from "../../l10n/messages_controls";
+import { TapTempo } from "../../lib/tap_tempo";
+import { KeyboardHelpSheet } from "../../widgets/keyboard_help_sheet";
+import { MidiSettingsSheet } from "../../widgets/midi_settings_sheet";
+import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
+import { useHomeKeyboard } from "./keyboard_shortcuts";
+import { useHomeMidi } from "./midi_play";
 import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
 
 // An engine that stopped answering fails every tap; one message at a time is enough.
@@ -52,6 +63,8 @@ export function MyHomePage(): ReactNode {
   const notifier = useRead(playerProvider);
   const time = useRead(timeProvider);
   const analytics = useRead(analyticsProvider);
+  const countIn = useRead(countInProvider);
+  const countInBars = useWatch(countInProvider).bars;
   const [tabIndex, setTabIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [controller] = useState(
@@ -61,13 +74,34 @@ export function MyHomePage(): ReactNode {
         time,
         analytics: () => analytics.state.analytics,
         recordStrokes: (id) => RecordStroke.getAllByRecordId(id),
+        countInBars: () => countIn.state.bars,
       }),
   );
+  const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
+  const [tapTempo] = useState(() => new TapTempo());
+  const openKeyboardHelp = (): void => {
+    void contextRef.current.nav.showModalBottomSheet(() => <KeyboardHelpSheet />);
+  };
+  const openMidiSettings = (): void => {
+    void contextRef.current.nav.showModalBottomSheet(() => <MidiSettingsSheet />);
+  };
+  useHomeKeyboard(
+    controls,
+    () => contextRef.current.nav.current === contextRef.current.route,
+    openKeyboardHelp,
+  );
+  useHomeMidi(controls, context);
+  useEffect(() => {
+    void countIn.load();
+  }, [countIn]);
   useEffect(() => {
     controller.reportFailuresTo((failure) => {
       reportFailure(context, failure);
     });
-  }, [controller, context]);
+    controls.reportEngineErrorsTo(() => {
+      reportFailure(context, "engine");
+    });
+  }, [controller, controls, context]);
 
   const initialized = useRef(false);
   useEffect(() => {
@@ -130,6 +164,22 @@ export function MyHomePage(): ReactNode {
           </IconButton>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <IconButton aria-label={controlsTexts().keyboardHelp} onClick={openKeyboardHelp}>
+            <KeyboardIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <IconButton aria-label={controlsTexts().midiEntry} onClick={openMidiSettings}>
+            <PianoIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+          <IconButton
+            aria-label={controlsTexts().countIn}
+            aria-pressed={countInBars === 1}
+            color={countInBars === 1 ? "primary" : "default"}
+            onClick={() => {
+              countIn.toggle().catch(() => undefined);
+            }}
+          >
+            <HourglassTopIcon sx={{ fontSize: 24 }} />
+          </IconButton>
           <MetronomeButton
             onError={() => {
               reportFailure(contextRef.current, "engine");
@@ -146,6 +196,13 @@ export function MyHomePage(): ReactNode {
           value={state.tempo}
           onChanged={controller.changeTempo}
           onChangeEnd={controller.changeTempoEnd}
+          captionTap={{
+            label: controlsTexts().tapTempo,
+            onTap: () => {
+              const tempo = tapTempo.tap(Date.now());
+              if (tempo !== null) controls.setTempo(tempo);
+            },
+          }}
         />
         <SliderWithLabel
           label={l10n.volume}

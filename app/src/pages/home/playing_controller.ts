@@ -28,6 +28,8 @@ export interface PlayingControllerDeps {
   /** Until the screen says where, failures are reported nowhere but the error log. */
   readonly onError?: (failure: PlayingFailure, error: unknown) => void;
   readonly now?: () => number;
+  /** Bars of count-in before a live performance or a voice take; none when absent. */
+  readonly countInBars?: () => number;
 }
 
 export const tickMillis = 16;
@@ -44,6 +46,8 @@ export class PlayingController {
   private _generation = 0;
   private readonly _now: () => number;
   private _onError: (failure: PlayingFailure, error: unknown) => void;
+  /** Wall-clock ms at which the count-in of the live performance ends (or ended). */
+  private _countInEnd = 0;
   /** The saved take being played, to end it when its last bar is over. */
   private _take: TakeEnd | null = null;
 
@@ -72,13 +76,23 @@ export class PlayingController {
     });
   }
 
+  private _countInBars(): number {
+    return this._deps.countInBars?.() ?? 0;
+  }
+
   sendStroke(index: number): void {
     this._engine(this._state.player.setStroke(strokeAt(index)));
   }
 
   readonly setPlayingNote = (note: number, suffix: string): void => {
-    const now = this._now();
+    const tapped = this._now();
     const starting = !this._state.isPlaying;
+    const countIn = starting ? this._countInBars() : 0;
+    // With a count-in the performance begins where the first chord sounds, a bar after the tap,
+    // and a chord tapped during the count-in replaces it there: what is saved and shown starts
+    // with what is heard.
+    if (starting) this._countInEnd = tapped + (countIn * 240000) / this._state.tempo;
+    const now = Math.max(tapped, this._countInEnd);
     // The engine hears the chord before anything is published: a publication may render, and
     // the render must not stand between the tap and the sound.
     if (starting) {
@@ -87,7 +101,7 @@ export class PlayingController {
       // events of this performance are counted from.
       this._engine(this._state.player.stop());
     }
-    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix)));
+    this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix), countIn));
     if (starting) {
       this._startTimer();
       this._deps.player.startPlaying(now);
@@ -182,7 +196,7 @@ export class PlayingController {
     this._startTimer();
     this._deps.player.startPlayingRecord(now);
     try {
-      await this._state.player.startRecording(record.id, strokes);
+      await this._state.player.startRecording(record.id, strokes, this._countInBars());
     } catch (e) {
       // Nothing is being recorded (the microphone went away after it was granted, say): the
       // screen must not go on showing a take in progress.
@@ -193,6 +207,7 @@ export class PlayingController {
 
   readonly stop = (): void => {
     this._generation++;
+    this._countInEnd = 0;
     this._take = null;
     this._engine(this._state.player.stop());
     this._deps.player.stop();
