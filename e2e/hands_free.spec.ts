@@ -162,10 +162,9 @@ test("a MIDI keyboard plays the pads of its octave and a held chord as that chor
   await expect(chord(page, "G")).toHaveAttribute("aria-pressed", "true");
   expect(await callsOf(page, "setCode")).toEqual([{ notes: [55, 67, 71, 74] }]);
 
-  // A minor held in first inversion, key by key, lands as Am itself, not as pads.
-  await midiSend(page, noteOn(60));
-  await midiSend(page, noteOn(64));
-  await midiSend(page, noteOn(69));
+  // A minor held in first inversion, its keys a moment apart as a hand plays them, lands as Am
+  // itself, not as pads.
+  await midiSend(page, noteOn(60), noteOn(64), noteOn(69));
   await expect(chord(page, "Am")).toHaveAttribute("aria-pressed", "true");
   await page.waitForTimeout(100);
   expect((await callsOf(page, "setCode")).slice(1)).toEqual([{ notes: [45, 57, 60, 64] }]);

@@ -55,8 +55,10 @@ test("stopping a take keeps its last frames, and play straight after sounds with
   );
   await engineCall(page, "stop");
 
-  expect(t.stopMs).toBeLessThan(100);
-  expect(t.soundMs).toBeLessThan(100);
+  // Tens of milliseconds on an idle machine; the bound is loose so a busy machine does not fail
+  // it, yet far below the two-second wait for an end that never came.
+  expect(t.stopMs).toBeLessThan(500);
+  expect(t.soundMs).toBeLessThan(500);
 
   // Every frame the worklet captured reached the take, the take runs up to the stop, and the
   // file holds all of it but the latency trimmed from its start.

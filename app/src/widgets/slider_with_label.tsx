@@ -17,6 +17,15 @@ function single(value: number | number[]): number {
   return Array.isArray(value) ? (value[0] ?? 0) : value;
 }
 
+const hiddenText = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 2 }}>
@@ -37,7 +46,6 @@ export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
       />
       <Box
         component={props.captionTap === undefined ? "div" : ButtonBase}
-        aria-label={props.captionTap?.label}
         // A tap is timed when the finger lands: waiting for its release would add the press's length.
         onPointerDown={props.captionTap?.onTap}
         onKeyDown={(e: KeyboardEvent) => {
@@ -59,6 +67,10 @@ export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
         <Typography variant="body2" data-testid={`${props.label}-value`}>
           {Math.trunc(props.value)}
         </Typography>
+        {props.captionTap !== undefined && (
+          // Read after the caption, so the button's name holds the text it shows.
+          <span style={hiddenText}>{props.captionTap.label}</span>
+        )}
       </Box>
     </Box>
   );
