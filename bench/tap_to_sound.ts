@@ -10,23 +10,16 @@
 // turned into performance.now() time through the audio clock, which moves in steps of one
 // audio callback (≈ 10 ms in headless Chromium): the figure is an upper bound, late by less
 // than one step.
-import { execSync, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser } from "@playwright/test";
+import type { Browser } from "@playwright/test";
+import { launchChromium } from "./support/browser.ts";
 import { freePort } from "../app/src/test_support/real_server.ts";
 
 // The short mode `npm test` runs (BENCH_SHORT=1) only checks that every figure is printed.
 const runs = Number(process.env.BENCH_RUNS ?? (process.env.BENCH_SHORT === "1" ? 1 : 5));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser || command -v google-chrome", {
-    encoding: "utf8",
-    shell: "/bin/sh",
-  }).trim();
-}
 
 /**
  * The built app with the meter beside it: the page's Content-Security-Policy admits worklet
@@ -188,10 +181,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const staticDir = appWithMeter();
   const server = await startServer(port, staticDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchChromium();
   try {
     for (const [rate, suffix] of [
       [1, ""],
