@@ -5,13 +5,14 @@
 // when it has drifted, so a playing chord costs no render and no repaint per frame. Idle, the
 // canvas draws the line where the position holder says (0 after a stop).
 import { useTheme } from "@mui/material";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { Data } from "../lib/data";
 import { positionLineColor, positionLineX, StrokeAndLinePainter } from "../painters/stroke_and_line_painter";
 import { drawHitMarks } from "../painters/stroke_painter";
 import { useRead, useWatch } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
 import { timeProvider } from "../providers/time_provider";
+import { clearedCanvas, useCanvasWidth } from "./custom_paint";
 import { useStrokeColors } from "./stroke_colors";
 
 const height = 40;
@@ -29,21 +30,8 @@ export function StrokePaint(): ReactNode {
   const stroke = Data.strokeSets[state.strokeIndex];
   if (stroke === undefined) throw new RangeError(`No strum pattern ${state.strokeIndex}`);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useCanvasWidth(canvasRef);
   const lastPosition = useRef(0);
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
-    setWidth(canvas.clientWidth);
-    const observer = new ResizeObserver(() => {
-      setWidth(canvas.clientWidth);
-    });
-    observer.observe(canvas);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
 
   const tempo = state.tempo;
   const lineRef = useRef<HTMLDivElement>(null);
@@ -54,18 +42,9 @@ export function StrokePaint(): ReactNode {
 
   useLayoutEffect(() => {
     paintRef.current = (position: number | null) => {
-      const canvas = canvasRef.current;
-      if (canvas === null || width === 0) return;
       if (position !== null) lastPosition.current = position;
-      const ratio = globalThis.devicePixelRatio || 1;
-      const pixelWidth = Math.round(width * ratio);
-      const pixelHeight = Math.round(height * ratio);
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-      const ctx = canvas.getContext("2d");
+      const ctx = clearedCanvas(canvasRef.current, width, height);
       if (ctx === null) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
       if (position === null) drawHitMarks(ctx, colors.accent, stroke, width, height, margin);
       else new StrokeAndLinePainter(colors, stroke, tempo, position, margin, 10).paint(ctx, width, height);
     };
