@@ -5,6 +5,7 @@
 // same SQLite file lives in memory and is stored whole in IndexedDB after each commit.
 import init, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { probeWorkerStorage } from "../files/storage_support.ts";
+import { holdForLife } from "../locks/page_lock.ts";
 import { describeFailure, runMany, runStatement, type EngineFailure } from "./engine.ts";
 import { IdbImageStore, MemoryImageStore } from "./idb_image_store.ts";
 import { ImageSqliteDriver } from "./image_driver.ts";
@@ -24,33 +25,13 @@ let nextHandle = 1;
 
 class InUse extends Error {}
 
-interface LockManagerLike {
-  request(
-    name: string,
-    options: { mode: "exclusive"; ifAvailable: true },
-    callback: (lock: unknown) => Promise<void>,
-  ): Promise<void>;
-}
-
 // The pool keeps other tabs out by holding its files; an image in IndexedDB needs a lock to do
 // the same, or two tabs would each store their own image over the other's. Held for the
 // worker's life; opening the same file again (a retry) finds it held already.
-const held = new Set<string>();
-
 async function holdDatabase(path: string): Promise<void> {
-  if (held.has(path)) return;
-  const locks = (self as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (locks === undefined) return;
-  const granted = await new Promise<boolean>((resolve, reject) => {
-    locks
-      .request(`korvalo-database:${path}`, { mode: "exclusive", ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock === null ? Promise.resolve() : new Promise<void>(() => undefined);
-      })
-      .catch(reject);
-  });
-  if (!granted) throw new InUse(`${path} is open in another tab`);
-  held.add(path);
+  if ((await holdForLife(`korvalo-database:${path}`)) === false) {
+    throw new InUse(`${path} is open in another tab`);
+  }
 }
 
 let fallback: Promise<ImageSqliteDriver | null> | null = null;
