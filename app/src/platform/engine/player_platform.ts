@@ -1,11 +1,16 @@
-// What `Player.load` needs from the platform (the bundle's assets and the documents
-// directory), set once by the composition root through `installEngine`.
+// What `Player.load` needs from the platform (the bundle's assets, the documents directory and
+// the way to decode the shipped sound font), set once by the composition root through
+// `installEngine`.
 import type { Files } from "../files/files.ts";
 import type { Assets } from "../assets/assets.ts";
+import type { SoundFontDecoder } from "../sound_font/stored_sound_font.ts";
 
 export interface PlayerPlatform {
   readonly files: Files;
   readonly assets: Assets;
+  readonly decodeSoundFont: SoundFontDecoder;
+  /** The shipped sound font's SHA-256 as built in, when known (see SoundFontSource). */
+  readonly shippedSoundFontDigest: string | null;
 }
 
 let current: PlayerPlatform | null = null;
