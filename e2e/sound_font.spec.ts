@@ -3,7 +3,7 @@
 // same headers and chunks, and samples that differ only as two Vorbis decoders do.
 import { readFileSync } from "node:fs";
 import { expect, test } from "./support/test";
-import { engineCall, waitForHome } from "./support/app_driver";
+import { engineCall, fileSize, loudest, waitForHome } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 import { readLayout, type SampleHeader } from "../engine/src/sound_font/layout";
 import { sf3ToSf2 } from "../engine/src/sound_font/sf3_to_sf2";
@@ -48,4 +48,36 @@ test("the stored sound font is the shipped one decoded, as Node's decoder makes 
   // attacks within 41 steps (62 dB under the click).
   expect(Math.min(...worst.map((w) => w.snrDb))).toBeGreaterThan(55);
   expect(Math.max(...worst.map((w) => w.peak))).toBeLessThanOrEqual(64);
+});
+
+test.describe("a repeat start", () => {
+  // The sound font request must reach the page's routing, not the shell worker.
+  test.use({ serviceWorkers: "block" });
+
+  test("plays the stored copy with the shipped font unreachable; a damaged copy is decoded again", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await waitForHome(page);
+    const voice = (await engineCall(page, "getVoicePath", { recordId: 1 })) as string;
+    const path = `${voice.slice(0, voice.indexOf("/voices/"))}/instruments.sf2`;
+    const size = await fileSize(page, path);
+    await page.route("**/assets/sf2/soundfont.sf3", (route) => route.fulfill({ status: 503, body: "" }));
+    await page.reload();
+    await waitForHome(page);
+    expect(await engineCall(page, "setCode", { notes: [48, 60, 64, 67] })).toBeNull();
+    expect(await loudest(page, 600)).toBeGreaterThan(0.01);
+
+    // Cut short, as a full disk or a broken restore would leave it: never played, decoded anew.
+    await page.evaluate(
+      (p) => (globalThis as unknown as DebugWindow).korvaloDebug.engine.writeFile(p, [82, 73, 70, 70]),
+      path,
+    );
+    await page.unroute("**/assets/sf2/soundfont.sf3");
+    await page.reload();
+    await waitForHome(page);
+    expect(await fileSize(page, path)).toBe(size);
+    expect(await engineCall(page, "setCode", { notes: [48, 60, 64, 67] })).toBeNull();
+    expect(await loudest(page, 600)).toBeGreaterThan(0.01);
+  });
 });
