@@ -2,24 +2,32 @@
 // engine plays. It must hold what the JavaScript decoder in Node makes of the same file: the
 // same headers and chunks, and samples that differ only as two Vorbis decoders do.
 import { readFileSync } from "node:fs";
-import { expect, test } from "./support/test";
+import { expect, test, type Page } from "./support/test";
 import { engineCall, fileSize, loudest, waitForHome } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 import { readLayout, type SampleHeader } from "../engine/src/sound_font/layout";
 import { sf3ToSf2 } from "../engine/src/sound_font/sf3_to_sf2";
 import { stbVorbisDecoder } from "../engine/src/sound_font/stb_decoder";
 
+async function soundFontPath(page: Page): Promise<string> {
+  const voice = (await engineCall(page, "getVoicePath", { recordId: 1 })) as string;
+  return `${voice.slice(0, voice.indexOf("/voices/"))}/instruments.sf2`;
+}
+
+async function storedCopy(page: Page): Promise<Buffer> {
+  const path = await soundFontPath(page);
+  return Buffer.from(
+    await page.evaluate((p) => (globalThis as unknown as DebugWindow).korvaloDebug.engine.readFile(p), path),
+    "base64",
+  );
+}
+
 const sf3 = new Uint8Array(readFileSync(new URL("../app/public/assets/sf2/soundfont.sf3", import.meta.url)));
 
 test("the stored sound font is the shipped one decoded, as Node's decoder makes it", async ({ page }) => {
   await page.goto("/");
   await waitForHome(page);
-  const voice = (await engineCall(page, "getVoicePath", { recordId: 1 })) as string;
-  const path = `${voice.slice(0, voice.indexOf("/voices/"))}/instruments.sf2`;
-  const stored = Buffer.from(
-    await page.evaluate((p) => (globalThis as unknown as DebugWindow).korvaloDebug.engine.readFile(p), path),
-    "base64",
-  );
+  const stored = await storedCopy(page);
   const expected = await sf3ToSf2(sf3, stbVorbisDecoder);
   expect(stored.length).toBe(expected.length);
   const mine = readLayout(stored);
@@ -50,6 +58,25 @@ test("the stored sound font is the shipped one decoded, as Node's decoder makes 
   expect(Math.max(...worst.map((w) => w.peak))).toBeLessThanOrEqual(64);
 });
 
+test("where the browser cannot decode Ogg Vorbis, a worker decodes it as Node does and the app plays", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    BaseAudioContext.prototype.decodeAudioData = () =>
+      Promise.reject(new DOMException("Unable to decode audio data", "EncodingError"));
+  });
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
+  await page.goto("/");
+  await waitForHome(page);
+  expect(workers.some((u) => u.includes("vorbis_worker"))).toBe(true);
+  const stored = await storedCopy(page);
+  // The same decoder as Node's, so the same bytes.
+  expect(stored.equals(await sf3ToSf2(sf3, stbVorbisDecoder))).toBe(true);
+  expect(await engineCall(page, "setCode", { notes: [48, 60, 64, 67] })).toBeNull();
+  expect(await loudest(page, 600)).toBeGreaterThan(0.01);
+});
+
 test.describe("a repeat start", () => {
   // The sound font request must reach the page's routing, not the shell worker.
   test.use({ serviceWorkers: "block" });
@@ -59,8 +86,7 @@ test.describe("a repeat start", () => {
   }) => {
     await page.goto("/");
     await waitForHome(page);
-    const voice = (await engineCall(page, "getVoicePath", { recordId: 1 })) as string;
-    const path = `${voice.slice(0, voice.indexOf("/voices/"))}/instruments.sf2`;
+    const path = await soundFontPath(page);
     const size = await fileSize(page, path);
     await page.route("**/assets/sf2/soundfont.sf3", (route) => route.fulfill({ status: 503, body: "" }));
     await page.reload();
