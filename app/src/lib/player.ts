@@ -64,7 +64,8 @@ export type PlayedVoice = "none" | "played" | "undecodable";
 
 export class Player {
   async load(): Promise<void> {
-    const { path } = await soundFontFile();
+    const { path, bytes } = await soundFontFile();
+    playerPlatform().handToEngine?.(path, bytes);
     await channel.invokeMethod("prepare", { path });
   }
 

@@ -14,16 +14,21 @@ import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
 import { shippedSoundFontDigest } from "../build_env.ts";
 import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
+import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
 export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
-export function installEngine(files: Files, assets: Assets = new BrowserAssets()): void {
+export function installEngine(storage: Files, assets: Assets = new BrowserAssets()): void {
+  const files = new HandedFiles(storage);
   const host = new EngineHost(files, workletUrl);
   host.startAudio();
   setPlayerPlatform({
     files,
     assets,
+    handToEngine: (path, bytes) => {
+      files.hand(path, bytes);
+    },
     decodeSoundFont: decodeSoundFontInBrowser,
     shippedSoundFontDigest,
   });
