@@ -72,9 +72,9 @@ export async function storedSoundFont(
   const shippedDigest = await digest(shipped);
   if (copy && copy.source === shippedDigest) return { path, bytes: copy.bytes };
   const bytes = await source.decode(shipped);
-  await files.write(path, bytes);
+  const [, sha256] = await Promise.all([files.write(path, bytes), digest(bytes)]);
   // The record goes last: a copy whose writing broke off has none that vouches for it.
-  const record: CopyRecord = { source: shippedDigest, size: bytes.length, sha256: await digest(bytes) };
+  const record: CopyRecord = { source: shippedDigest, size: bytes.length, sha256 };
   await files.write(`${path}.json`, new TextEncoder().encode(JSON.stringify(record)));
   return { path, bytes };
 }
