@@ -13,6 +13,8 @@ async function ask(initial?: string) {
     answer = RecordForm.getRecordName({ nav: harness.navigator, route: null, localizations: null }, initial);
     await Promise.resolve();
   });
+  // The dialog's code loads on demand, so it shows a moment after the call.
+  await screen.findByLabelText("Recording name");
   return { answer: () => answer, field: () => screen.getByLabelText<HTMLInputElement>("Recording name") };
 }
 

@@ -7,6 +7,8 @@ import StopIcon from "@mui/icons-material/Stop";
 import { Box, Button, Card, IconButton, List, Typography } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
+import { onDemand } from "../lib/on_demand";
+import { showSheetOnDemand } from "../lib/route_frames_on_demand";
 import type { Player } from "../lib/player";
 import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
@@ -16,7 +18,6 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
-import { RecordRowMenu } from "./record_row_menu";
 import { isSignedIn } from "./signed_in";
 
 export const cloudRecordRoute = "/cloud/record";
@@ -60,6 +61,10 @@ function CloudLink(): ReactNode {
   );
 }
 
+// The row menu, with the exports and backups behind it, loads when first opened.
+type RowMenu = typeof import("./record_row_menu");
+const rowMenuPart = onDemand<RowMenu>(() => import("./record_row_menu"));
+
 const missingRecordVoice = (): Promise<void> =>
   Promise.reject(new Error("Recording a voice is not available on this screen"));
 
@@ -77,8 +82,12 @@ function RecordRow(props: {
   const recordVoice = list.onRecordVoice ?? missingRecordVoice;
 
   const onOpenSubMenu = (): void => {
-    void context.nav.showModalBottomSheet(
-      () => <RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />,
+    void showSheetOnDemand(
+      context,
+      rowMenuPart,
+      (m) => (
+        <m.RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />
+      ),
       { label: record.name },
     );
   };
