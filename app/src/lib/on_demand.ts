@@ -1,13 +1,13 @@
 // Using a part that loads on demand (see on_demand_part.ts): an action waits for it with a busy
 // overlay once the wait grows long, and a part that cannot be fetched is told to the user in
 // their language rather than leaving a blank.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { partLoadTexts } from "../l10n/part_load_texts.ts";
 import { Loading } from "./loading.tsx";
 import type { OnDemand } from "./on_demand_part.ts";
 import { Snackbar } from "./snackbar.tsx";
 
-export { onDemand, preloadOnDemandParts, type OnDemand } from "./on_demand_part.ts";
+export { onDemand, preloadOnDemandParts, type OnDemand, type OnDemandOptions } from "./on_demand_part.ts";
 
 /** How long a load may take before the busy overlay shows (and holds further taps off). */
 const overlayAfterMs = 120;
@@ -97,4 +97,13 @@ export function useOnDemand<T>(part: OnDemand<T>, wanted: boolean, onFailed?: ()
     };
   }, [part, wanted]);
   return part.loaded;
+}
+
+/** The part once loaded (by anyone: a tap, the idle preload), re-rendering when it arrives. */
+export function useLoadedPart<T>(part: OnDemand<T>): T | undefined {
+  return useSyncExternalStore(
+    part.subscribe,
+    () => part.loaded,
+    () => part.loaded,
+  );
 }

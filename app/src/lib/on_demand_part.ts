@@ -8,18 +8,32 @@ export interface OnDemand<T> {
   readonly loaded: T | undefined;
   /** Loads the part; a failed load is tried again on the next call. */
   load(): Promise<T>;
+  /** Calls `listener` once the part has loaded, by whoever loaded it; returns the unsubscribe. */
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+export interface OnDemandOptions {
+  /**
+   * The part stands in for something on the first screen (shown meanwhile in a lighter form),
+   * so it is preloaded before the parts that only open on a tap.
+   */
+  readonly onFirstScreen?: boolean;
 }
 
 const parts: OnDemand<unknown>[] = [];
 
-export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
+let firstScreenParts = 0;
+
+export function onDemand<T>(importer: () => Promise<T>, options: OnDemandOptions = {}): OnDemand<T> {
   let pending: Promise<T> | null = null;
+  const listeners = new Set<() => void>();
   const part = {
     loaded: undefined as T | undefined,
     load(): Promise<T> {
       pending ??= importer().then(
         (module) => {
           part.loaded = module;
+          for (const listener of [...listeners]) listener();
           return module;
         },
         (error: unknown) => {
@@ -29,8 +43,15 @@ export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
       );
       return pending;
     },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
   };
-  parts.push(part);
+  if (options.onFirstScreen === true) parts.splice(firstScreenParts++, 0, part);
+  else parts.push(part);
   return part;
 }
 
