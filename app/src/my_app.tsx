@@ -2,7 +2,7 @@
 // the busy-overlay host around every screen.
 import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider as ThemeProvider } from "./app_theme_provider.tsx";
 import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { LoadingHost } from "./lib/loading.tsx";
