@@ -45,7 +45,10 @@ export function withPart<T, R>(
 ): Promise<R | undefined> {
   const ready = part.loaded;
   if (ready !== undefined && needs.every((p) => p.loaded !== undefined)) {
-    return Promise.resolve(run(ready));
+    // Still within the calling event; a throw becomes the promise's rejection, as after a wait.
+    return new Promise((resolve) => {
+      resolve(run(ready));
+    });
   }
   if (waiting.has(part)) return Promise.resolve(undefined);
   waiting.add(part);
