@@ -36,9 +36,11 @@ const selectPart = onDemand<PanelSelectModule>(() => import("./panel_select"), {
 const openingKeys = new Set([" ", "ArrowUp", "ArrowDown", "Enter"]);
 
 /** The closed select as the toolkit draws it, in the standard variant. */
-function PanelSelectStandIn(props: PanelSelectorProps & { onAsk: (open: boolean) => void }): ReactNode {
+function PanelSelectStandIn(
+  props: PanelSelectorProps & { onAsk: (open: boolean) => void; onLeave: () => void },
+): ReactNode {
   const l10n = useL10n();
-  const { customPanels, customPanelId, onAsk } = props;
+  const { customPanels, customPanelId, onAsk, onLeave } = props;
   const index = customPanels.findIndex((p) => (p.key ?? -1) === customPanelId);
   const panel = customPanels[index];
   return (
@@ -81,6 +83,7 @@ function PanelSelectStandIn(props: PanelSelectorProps & { onAsk: (open: boolean)
         onFocus={() => {
           onAsk(false);
         }}
+        onBlur={onLeave}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -136,6 +139,9 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
             setAsked((was) => ({ open: was.open || open, focus: true }));
             if (open) void withPart(selectPart, () => undefined);
             else selectPart.load().catch(() => undefined);
+          }}
+          onLeave={() => {
+            setAsked((was) => ({ ...was, focus: false }));
           }}
         />
       ) : (
