@@ -3,6 +3,8 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { precacheBuildFiles } from "./vite_precache.ts";
 import { precompress } from "./vite_precompress.ts";
+import { preloadAppChunks } from "./vite_preload_app.ts";
+import { lazyLocaleNumberFormat } from "./vite_lazy_locale_format.ts";
 
 interface PackageInfo {
   version: string;
@@ -11,7 +13,13 @@ interface PackageInfo {
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as PackageInfo;
 
 export default defineConfig({
-  plugins: [react(), precacheBuildFiles(), precompress()],
+  plugins: [
+    react(),
+    lazyLocaleNumberFormat(),
+    precacheBuildFiles(),
+    precompress(),
+    preloadAppChunks(["/src/main.tsx", "/src/pages/home/index.tsx"]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

@@ -1,10 +1,12 @@
-// The entry point: the start-up sequence, then the root app inside the root scope.
+// The start-up sequence, then the root app inside the root scope; the page's entry
+// (early_start.ts) runs it with the facilities it started.
 import { createBrowserPlatform, runApp, type BrowserPlatform } from "./composition_root.tsx";
 import { ProviderScopeHost, rootScope } from "./platform/state/index.tsx";
 import { feedbackTexts } from "./l10n/feedback_texts.ts";
 import { Snackbar } from "./lib/snackbar.tsx";
 import { initializeBoxesSettingAsideDamaged } from "./models/box_set_aside.ts";
 import { initializeCloud } from "./platform/cloud/index.ts";
+import type { EarlyFacilities } from "./early_facilities.ts";
 import { MyApp } from "./my_app.tsx";
 import { StartupErrorApp, type StartupStepId } from "./startup_error_app.tsx";
 
@@ -30,8 +32,8 @@ const steps: readonly StartupStep[] = [
   },
 ];
 
-export async function main(): Promise<void> {
-  const platform = createBrowserPlatform();
+export async function main(early: EarlyFacilities): Promise<void> {
+  const platform = createBrowserPlatform(early);
   for (const step of steps) {
     try {
       await step.run(platform);
@@ -47,6 +49,3 @@ export async function main(): Promise<void> {
     </ProviderScopeHost>,
   );
 }
-
-// Vitest imports this module for MyApp; only the real page starts the app.
-if (import.meta.env.MODE !== "test") void main();

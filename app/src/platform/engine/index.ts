@@ -16,9 +16,21 @@ import { setPlayerPlatform } from "./player_platform.ts";
 
 export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
-export function installEngine(files: Files, assets: Assets = new BrowserAssets()): void {
+/**
+ * The browser's engine host with its worklet already loading: the page's entry starts it before
+ * the app's code has loaded, so the worklet compiles and evaluates meanwhile.
+ */
+export function startEngineHost(files: Files): EngineHost {
   const host = new EngineHost(files, workletUrl);
   host.startAudio();
+  return host;
+}
+
+export function installEngine(
+  files: Files,
+  assets: Assets = new BrowserAssets(),
+  host: EngineHost = startEngineHost(files),
+): void {
   setPlayerPlatform({ files, assets });
   setMethodCallHandler(ENGINE_CHANNEL, (method, args) =>
     host.handle(method, args).catch((e: unknown) => {

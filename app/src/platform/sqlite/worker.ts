@@ -97,7 +97,7 @@ function database(handle: number): Database {
   return db;
 }
 
-async function handle(request: SqliteRequest): Promise<StatementResult | number[] | number | null> {
+async function loadEngine(): Promise<{ sqlite3: Sqlite3Static; driver: ImageSqliteDriver | null }> {
   engine ??= init().catch((error: unknown) => {
     engine = null; // a later call tries to load SQLite again
     throw error;
@@ -107,7 +107,31 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number[
     fallback = null; // a later call probes again
     throw error;
   });
-  const driver = await fallback;
+  return { sqlite3, driver: await fallback };
+}
+
+// Loading SQLite, finding the storage and installing the pool are most of a start's database
+// time and need no request, so they begin as soon as the worker runs. No database is opened
+// here: that waits for the first "open". A failure is left for that request to meet again and
+// report.
+async function warmUp(): Promise<void> {
+  const { sqlite3, driver } = await loadEngine();
+  if (driver === null) await installPool(sqlite3);
+  // The first statement of a worker pays for compiling the code that runs every statement (tens
+  // of milliseconds); pay it on a scratch database in memory, before the first request waits.
+  const scratch = new sqlite3.oo1.DB(":memory:", "c");
+  try {
+    runStatement(sqlite3, scratch, "CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)", []);
+    runStatement(sqlite3, scratch, "INSERT INTO t (v) VALUES (?)", ["v"]);
+    runStatement(sqlite3, scratch, "SELECT * FROM t WHERE id > ? ORDER BY id DESC", [0]);
+    runStatement(sqlite3, scratch, "PRAGMA user_version", []);
+  } finally {
+    scratch.close();
+  }
+}
+
+async function handle(request: SqliteRequest): Promise<StatementResult | number[] | number | null> {
+  const { sqlite3, driver } = await loadEngine();
   if (driver !== null) return handleOnImage(driver, request);
   switch (request.op) {
     case "open": {
@@ -138,7 +162,7 @@ function failureOf(error: unknown): EngineFailure {
   return describeFailure(error);
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+let queue: Promise<unknown> = warmUp().catch(() => undefined);
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;

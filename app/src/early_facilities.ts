@@ -1,0 +1,21 @@
+// The facilities that take long to start and need nothing of the UI: the page's entry starts
+// them before the app's code has loaded, and the composition root takes them over. Starting is
+// not opening: the SQLite worker loads SQLite and readies the storage, and the database itself
+// opens on its first use.
+import type { EngineHost } from "@korvalo/engine/host";
+import { startEngineHost } from "./platform/engine/index.ts";
+import { OpfsFiles } from "./platform/files/opfs_files.ts";
+import { WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
+
+export interface EarlyFacilities {
+  readonly sqlite: WorkerSqliteDriver;
+  readonly files: OpfsFiles;
+  readonly engine: EngineHost;
+}
+
+export function startEarlyFacilities(): EarlyFacilities {
+  // The longest first.
+  const sqlite = new WorkerSqliteDriver();
+  const files = new OpfsFiles();
+  return { sqlite, files, engine: startEngineHost(files) };
+}
