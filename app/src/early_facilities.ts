@@ -3,7 +3,7 @@
 // not opening: the SQLite worker loads SQLite and readies the storage, and the database itself
 // opens on its first use.
 import type { EngineHost } from "@korvalo/engine/host";
-import { startEngineHost } from "./platform/engine/index.ts";
+import { createEngineHost } from "./platform/engine/index.ts";
 import { OpfsFiles } from "./platform/files/opfs_files.ts";
 import { WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
 
@@ -17,5 +17,9 @@ export function startEarlyFacilities(): EarlyFacilities {
   // The longest first.
   const sqlite = new WorkerSqliteDriver();
   const files = new OpfsFiles();
-  return { sqlite, files, engine: startEngineHost(files) };
+  const engine = createEngineHost(files);
+  setTimeout(() => {
+    engine.startAudio();
+  }, 0);
+  return { sqlite, files, engine };
 }

@@ -16,21 +16,17 @@ import { setPlayerPlatform } from "./player_platform.ts";
 
 export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
-/**
- * The browser's engine host with its worklet already loading: the page's entry starts it before
- * the app's code has loaded, so the worklet compiles and evaluates meanwhile.
- */
-export function startEngineHost(files: Files): EngineHost {
-  const host = new EngineHost(files, workletUrl);
-  host.startAudio();
-  return host;
+/** The browser's engine host, with the worklet that Vite bundles for it; not started yet. */
+export function createEngineHost(files: Files): EngineHost {
+  return new EngineHost(files, workletUrl);
 }
 
-export function installEngine(
-  files: Files,
-  assets: Assets = new BrowserAssets(),
-  host: EngineHost = startEngineHost(files),
-): void {
+/** Wires the engine behind its channel; `host` is one the page's entry has started already. */
+export function installEngine(files: Files, assets: Assets = new BrowserAssets(), host?: EngineHost): void {
+  if (host === undefined) {
+    host = createEngineHost(files);
+    host.startAudio();
+  }
   setPlayerPlatform({ files, assets });
   setMethodCallHandler(ENGINE_CHANNEL, (method, args) =>
     host.handle(method, args).catch((e: unknown) => {

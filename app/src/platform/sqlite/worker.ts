@@ -81,6 +81,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       preserveOnInitFailure: true,
       // Lets a retry after the other tab has closed start afresh instead of repeating the failure.
       forceReinitIfPreviouslyFailed: true,
+      // Each file of a new pool costs a first start a file creation and a flush; the pool grows
+      // when a database is opened (see roomToOpen), so start with what one database needs.
+      initialCapacity: filesPerDatabase,
     };
     pool = await sqlite3.installOpfsSAHPoolVfs(options);
     return pool;
@@ -89,6 +92,16 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     if (name === "NoModificationAllowedError" || name === "InvalidStateError") throw new InUse(String(error));
     throw error;
   }
+}
+
+// The database file and its rollback journal; temporary files stay in memory in this build.
+const filesPerDatabase = 2;
+
+/** Makes sure the pool has a file free for `path` if it is new, and one for its journal. */
+async function roomToOpen(util: SAHPoolUtil, path: string): Promise<void> {
+  const needed = util.getFileNames().includes(path) ? 1 : filesPerDatabase;
+  const free = util.getCapacity() - util.getFileCount();
+  if (free < needed) await util.addCapacity(needed - free);
 }
 
 function database(handle: number): Database {
@@ -136,6 +149,7 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number[
   switch (request.op) {
     case "open": {
       const util = await installPool(sqlite3);
+      await roomToOpen(util, request.path);
       const db = new util.OpfsSAHPoolDb(request.path);
       const id = nextHandle++;
       open.set(id, db);
