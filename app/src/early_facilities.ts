@@ -1,8 +1,9 @@
 // The facilities that take long to start and need nothing of the UI: the page's entry starts
-// them before the app's code has loaded, and the composition root takes them over. Starting is
-// not opening: the SQLite worker loads SQLite and readies the storage, and the database itself
-// opens on its first use.
+// them before the app's code has loaded, and the composition root and the start-up sequence
+// take them over. Starting is not opening: the SQLite worker loads SQLite and readies the
+// storage, and the database itself opens on its first use.
 import type { EngineHost } from "@korvalo/engine/host";
+import { initializeCloud } from "./platform/cloud/index.ts";
 import { createEngineHost } from "./platform/engine/index.ts";
 import { OpfsFiles } from "./platform/files/opfs_files.ts";
 import { WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
@@ -11,6 +12,8 @@ export interface EarlyFacilities {
   readonly sqlite: WorkerSqliteDriver;
   readonly files: OpfsFiles;
   readonly engine: EngineHost;
+  /** The cloud services' start-up (the stored session checked with the server). */
+  readonly cloudReady: Promise<void>;
 }
 
 export function startEarlyFacilities(): EarlyFacilities {
@@ -21,5 +24,8 @@ export function startEarlyFacilities(): EarlyFacilities {
   setTimeout(() => {
     engine.startAudio();
   }, 0);
-  return { sqlite, files, engine };
+  const cloudReady = initializeCloud();
+  // Awaited by the start-up sequence, which reports a failure; not unhandled meanwhile.
+  cloudReady.catch(() => undefined);
+  return { sqlite, files, engine, cloudReady };
 }
