@@ -9,6 +9,7 @@ import { holdForLife } from "../locks/page_lock.ts";
 import { describeFailure, runMany, runStatement, type EngineFailure } from "./engine.ts";
 import { IdbImageStore, MemoryImageStore } from "./idb_image_store.ts";
 import { ImageSqliteDriver } from "./image_driver.ts";
+import { filesPerDatabase, makeRoomToOpen } from "./pool_room.ts";
 import type { StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
 
@@ -82,7 +83,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       // Lets a retry after the other tab has closed start afresh instead of repeating the failure.
       forceReinitIfPreviouslyFailed: true,
       // Each file of a new pool costs a first start a file creation and a flush; the pool grows
-      // when a database is opened (see roomToOpen), so start with what one database needs.
+      // when a database is opened (makeRoomToOpen), so start with what one database needs.
       initialCapacity: filesPerDatabase,
     };
     pool = await sqlite3.installOpfsSAHPoolVfs(options);
@@ -92,16 +93,6 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     if (name === "NoModificationAllowedError" || name === "InvalidStateError") throw new InUse(String(error));
     throw error;
   }
-}
-
-// The database file and its rollback journal; temporary files stay in memory in this build.
-const filesPerDatabase = 2;
-
-/** Makes sure the pool has a file free for `path` if it is new, and one for its journal. */
-async function roomToOpen(util: SAHPoolUtil, path: string): Promise<void> {
-  const needed = util.getFileNames().includes(path) ? 1 : filesPerDatabase;
-  const free = util.getCapacity() - util.getFileCount();
-  if (free < needed) await util.addCapacity(needed - free);
 }
 
 function database(handle: number): Database {
@@ -149,7 +140,7 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number[
   switch (request.op) {
     case "open": {
       const util = await installPool(sqlite3);
-      await roomToOpen(util, request.path);
+      await makeRoomToOpen(util, request.path, open.size);
       const db = new util.OpfsSAHPoolDb(request.path);
       const id = nextHandle++;
       open.set(id, db);
