@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 import { precacheBuildFiles } from "./vite_precache.ts";
 import { precompress } from "./vite_precompress.ts";
 import { synthWithoutVorbis } from "./vite_no_vorbis.ts";
+import { preloadAppChunks } from "./vite_preload_app.ts";
+import { lazyLocaleNumberFormat } from "./vite_lazy_locale_format.ts";
 
 interface PackageInfo {
   version: string;
@@ -17,7 +19,13 @@ const soundFontDigest = createHash("sha256")
   .digest("hex");
 
 export default defineConfig({
-  plugins: [react(), precacheBuildFiles(), precompress()],
+  plugins: [
+    react(),
+    lazyLocaleNumberFormat(),
+    precacheBuildFiles(),
+    precompress(),
+    preloadAppChunks(["/src/main.tsx", "/src/pages/home/index.tsx"]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

@@ -187,4 +187,12 @@ test.describe("a failed start", () => {
     await page.getByRole("button", { name: "再試行" }).click();
     await expectHome(page, japanese, { news: true });
   });
+
+  test("says so in the user's language when the app's code cannot be loaded", async ({ page }) => {
+    await page.route(/\/static\/main-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await expect(
+      page.getByText("アプリを読み込めませんでした。接続を確かめて、ページを再読み込みしてください。"),
+    ).toBeVisible();
+  });
 });

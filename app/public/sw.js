@@ -81,6 +81,29 @@ async function networkFirst(request, cacheKey) {
   }
 }
 
+function sameVersion(cached, response) {
+  for (const header of ["etag", "last-modified"]) {
+    const value = response.headers.get(header);
+    if (value !== null) return value === cached.headers.get(header);
+  }
+  return false;
+}
+
+// The large assets keep their names from build to build (the sound font is 2 MB): the start
+// takes the stored copy at once instead of waiting for the network, and the stored copy is
+// brought up to date behind it, for the next start.
+async function cachedThenRefreshed(event, request) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request);
+  const refreshed = fetch(request).then(async (response) => {
+    if (response.ok && !(cached && sameVersion(cached, response))) await cache.put(request, response.clone());
+    return response;
+  });
+  if (!cached) return refreshed;
+  event.waitUntil(refreshed.catch(() => undefined));
+  return cached;
+}
+
 // Hashed build files never change under the same name.
 async function cacheFirst(request) {
   const cache = await caches.open(CACHE);
@@ -100,6 +123,8 @@ self.addEventListener("fetch", (event) => {
     if (url.pathname === "/") event.respondWith(networkFirst(request, "/"));
   } else if (url.pathname.startsWith("/static/")) {
     event.respondWith(cacheFirst(request));
+  } else if (url.pathname.startsWith("/assets/")) {
+    event.respondWith(cachedThenRefreshed(event, request));
   } else {
     event.respondWith(networkFirst(request, request));
   }

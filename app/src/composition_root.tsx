@@ -6,9 +6,9 @@ import { DbProvider } from "./database/db_provider.ts";
 import { setAnalyticsClientFactory } from "./providers/analytics_provider.ts";
 import { createServerAnalyticsClient } from "./platform/analytics/index.ts";
 import { createBrowserDevice, installDevice } from "./platform/device/index.ts";
+import type { EarlyFacilities } from "./early_facilities.ts";
 import { installEngine } from "./platform/engine/index.ts";
 import type { Files } from "./platform/files/files.ts";
-import { OpfsFiles } from "./platform/files/opfs_files.ts";
 import { createBrowserLifecycle, installLifecycle } from "./platform/lifecycle/index.ts";
 import { browserDeviceLanguages, type DeviceLanguages } from "./platform/locale/index.ts";
 import { browserHistory, type HistoryPort } from "./platform/navigator/index.ts";
@@ -16,7 +16,7 @@ import { installMidiInput, WebMidiInput } from "./platform/midi_input/index.ts";
 import { installPrefs, LocalStoragePrefs } from "./platform/prefs/index.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { Sqlite } from "./platform/sqlite/index.ts";
-import { browserDatabasesPath, WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
+import { browserDatabasesPath } from "./platform/sqlite/worker_driver.ts";
 
 export interface BrowserPlatform {
   readonly files: Files;
@@ -26,17 +26,20 @@ export interface BrowserPlatform {
 
 let platform: BrowserPlatform | null = null;
 
-/** Installs every facility once; later calls return the same platform. */
-export function createBrowserPlatform(): BrowserPlatform {
+/**
+ * Installs every facility once, taking over those the page's entry started early; later calls
+ * return the same platform.
+ */
+export function createBrowserPlatform(early: EarlyFacilities): BrowserPlatform {
   if (platform !== null) return platform;
   installLifecycle(createBrowserLifecycle());
   installDevice(createBrowserDevice());
   installPrefs(new LocalStoragePrefs());
   installMidiInput(new WebMidiInput());
   setAnalyticsClientFactory(() => createServerAnalyticsClient());
-  const files = new OpfsFiles();
-  installEngine(files);
-  DbProvider.instance.configure(new Sqlite(new WorkerSqliteDriver(), browserDatabasesPath));
+  const files = early.files;
+  installEngine(files, undefined, early.engine);
+  DbProvider.instance.configure(new Sqlite(early.sqlite, browserDatabasesPath));
   if (import.meta.env.PROD) registerServiceWorker();
   platform = { files, history: browserHistory(), deviceLanguages: browserDeviceLanguages };
   return platform;

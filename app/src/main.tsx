@@ -1,10 +1,11 @@
-// The entry point: the start-up sequence, then the root app inside the root scope.
+// The start-up sequence, then the root app inside the root scope; the page's entry
+// (early_start.ts) runs it with the facilities it started.
 import { createBrowserPlatform, runApp, type BrowserPlatform } from "./composition_root.tsx";
 import { ProviderScopeHost, rootScope } from "./platform/state/index.tsx";
 import { feedbackTexts } from "./l10n/feedback_texts.ts";
 import { Snackbar } from "./lib/snackbar.tsx";
 import { initializeBoxesSettingAsideDamaged } from "./models/box_set_aside.ts";
-import { initializeCloud } from "./platform/cloud/index.ts";
+import type { EarlyFacilities } from "./early_facilities.ts";
 import { MyApp } from "./my_app.tsx";
 import { StartupErrorApp, type StartupStepId } from "./startup_error_app.tsx";
 
@@ -12,12 +13,13 @@ export { MyApp } from "./my_app.tsx";
 
 interface StartupStep {
   readonly id: StartupStepId;
-  run(platform: BrowserPlatform): Promise<void>;
+  run(platform: BrowserPlatform, early: EarlyFacilities): Promise<void>;
 }
 
 // Each step finishes before the next begins.
 const steps: readonly StartupStep[] = [
-  { id: "cloud", run: () => initializeCloud() },
+  // Begun by the page's entry, so its round trip to the server overlaps the app's loading.
+  { id: "cloud", run: (_platform, early) => early.cloudReady },
   {
     // Adapters, then "custom_panel_codes" before "custom_panels" that refers to it. Damaged
     // custom panel files are set aside rather than keeping the user out of the whole app; the
@@ -30,11 +32,11 @@ const steps: readonly StartupStep[] = [
   },
 ];
 
-export async function main(): Promise<void> {
-  const platform = createBrowserPlatform();
+export async function main(early: EarlyFacilities): Promise<void> {
+  const platform = createBrowserPlatform(early);
   for (const step of steps) {
     try {
-      await step.run(platform);
+      await step.run(platform, early);
     } catch (error) {
       // Without the root app there is nothing to go on to: say what failed, offer a fresh start.
       runApp(<StartupErrorApp step={step.id} error={error} deviceLanguages={platform.deviceLanguages} />);
@@ -47,6 +49,3 @@ export async function main(): Promise<void> {
     </ProviderScopeHost>,
   );
 }
-
-// Vitest imports this module for MyApp; only the real page starts the app.
-if (import.meta.env.MODE !== "test") void main();

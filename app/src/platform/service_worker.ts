@@ -5,7 +5,7 @@ import { takeRenderWorkerUrl } from "./take_render/browser_take_renderer.ts";
 
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator)) return;
-  window.addEventListener("load", () => {
+  const register = () => {
     navigator.serviceWorker
       .register("/sw.js")
       .then(() => navigator.serviceWorker.ready)
@@ -19,5 +19,8 @@ export function registerServiceWorker(): void {
       })
       // Offline starts are a convenience; the app works the same without them.
       .catch(() => undefined);
-  });
+  };
+  // The app's code loads after the page's entry, so the page may have finished loading already.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }

@@ -19,10 +19,31 @@ import { setPlayerPlatform } from "./player_platform.ts";
 
 export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
-export function installEngine(storage: Files, assets: Assets = new BrowserAssets()): void {
+/** The browser's engine host over the documents directory, with the worklet Vite bundles for it. */
+export interface EngineStart {
+  readonly host: EngineHost;
+  /** What the host reads: storage, with the sound font the start-up checked handed over. */
+  readonly files: HandedFiles;
+}
+
+/** The engine host, not started yet: the page's entry starts it before the app's code loads. */
+export function createEngineHost(storage: Files): EngineStart {
   const files = new HandedFiles(storage);
-  const host = new EngineHost(files, workletUrl);
-  host.startAudio();
+  return { host: new EngineHost(files, workletUrl), files };
+}
+
+/** Wires the engine behind its channel; `started` is one the page's entry has started already. */
+export function installEngine(
+  storage: Files,
+  assets: Assets = new BrowserAssets(),
+  started?: EngineStart,
+): void {
+  let engine = started;
+  if (engine === undefined) {
+    engine = createEngineHost(storage);
+    engine.host.startAudio();
+  }
+  const { host, files } = engine;
   setPlayerPlatform({
     files,
     assets,

@@ -9,6 +9,7 @@ import { holdForLife } from "../locks/page_lock.ts";
 import { describeFailure, runMany, runStatement, type EngineFailure } from "./engine.ts";
 import { IdbImageStore, MemoryImageStore } from "./idb_image_store.ts";
 import { ImageSqliteDriver } from "./image_driver.ts";
+import { filesPerDatabase, makeRoomToOpen } from "./pool_room.ts";
 import type { StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
 
@@ -81,6 +82,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       preserveOnInitFailure: true,
       // Lets a retry after the other tab has closed start afresh instead of repeating the failure.
       forceReinitIfPreviouslyFailed: true,
+      // Each file of a new pool costs a first start a file creation and a flush; the pool grows
+      // when a database is opened (makeRoomToOpen), so start with what one database needs.
+      initialCapacity: filesPerDatabase,
     };
     pool = await sqlite3.installOpfsSAHPoolVfs(options);
     return pool;
@@ -97,7 +101,7 @@ function database(handle: number): Database {
   return db;
 }
 
-async function handle(request: SqliteRequest): Promise<StatementResult | number[] | number | null> {
+async function loadEngine(): Promise<{ sqlite3: Sqlite3Static; driver: ImageSqliteDriver | null }> {
   engine ??= init().catch((error: unknown) => {
     engine = null; // a later call tries to load SQLite again
     throw error;
@@ -107,11 +111,36 @@ async function handle(request: SqliteRequest): Promise<StatementResult | number[
     fallback = null; // a later call probes again
     throw error;
   });
-  const driver = await fallback;
+  return { sqlite3, driver: await fallback };
+}
+
+// Loading SQLite, finding the storage and installing the pool are most of a start's database
+// time and need no request, so they begin as soon as the worker runs. No database is opened
+// here: that waits for the first "open". A failure is left for that request to meet again and
+// report.
+async function warmUp(): Promise<void> {
+  const { sqlite3, driver } = await loadEngine();
+  if (driver === null) await installPool(sqlite3);
+  // The first statement of a worker pays for compiling the code that runs every statement (tens
+  // of milliseconds); pay it on a scratch database in memory, before the first request waits.
+  const scratch = new sqlite3.oo1.DB(":memory:", "c");
+  try {
+    runStatement(sqlite3, scratch, "CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)", []);
+    runStatement(sqlite3, scratch, "INSERT INTO t (v) VALUES (?)", ["v"]);
+    runStatement(sqlite3, scratch, "SELECT * FROM t WHERE id > ? ORDER BY id DESC", [0]);
+    runStatement(sqlite3, scratch, "PRAGMA user_version", []);
+  } finally {
+    scratch.close();
+  }
+}
+
+async function handle(request: SqliteRequest): Promise<StatementResult | number[] | number | null> {
+  const { sqlite3, driver } = await loadEngine();
   if (driver !== null) return handleOnImage(driver, request);
   switch (request.op) {
     case "open": {
       const util = await installPool(sqlite3);
+      await makeRoomToOpen(util, request.path, open.size);
       const db = new util.OpfsSAHPoolDb(request.path);
       const id = nextHandle++;
       open.set(id, db);
@@ -138,7 +167,7 @@ function failureOf(error: unknown): EngineFailure {
   return describeFailure(error);
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+let queue: Promise<unknown> = warmUp().catch(() => undefined);
 
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;

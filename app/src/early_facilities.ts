@@ -1,0 +1,30 @@
+// The facilities that take long to start and need nothing of the UI: the page's entry starts
+// them before the app's code has loaded, and the composition root and the start-up sequence
+// take them over. Starting is not opening: the SQLite worker loads SQLite and readies the
+// storage, and the database itself opens on its first use.
+import { initializeCloud } from "./platform/cloud/index.ts";
+import { createEngineHost, type EngineStart } from "./platform/engine/index.ts";
+import { OpfsFiles } from "./platform/files/opfs_files.ts";
+import { WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
+
+export interface EarlyFacilities {
+  readonly sqlite: WorkerSqliteDriver;
+  readonly files: OpfsFiles;
+  readonly engine: EngineStart;
+  /** The cloud services' start-up (the stored session checked with the server). */
+  readonly cloudReady: Promise<void>;
+}
+
+export function startEarlyFacilities(): EarlyFacilities {
+  // The longest first.
+  const sqlite = new WorkerSqliteDriver();
+  const files = new OpfsFiles();
+  const engine = createEngineHost(files);
+  setTimeout(() => {
+    engine.host.startAudio();
+  }, 0);
+  const cloudReady = initializeCloud();
+  // Awaited by the start-up sequence, which reports a failure; not unhandled meanwhile.
+  cloudReady.catch(() => undefined);
+  return { sqlite, files, engine, cloudReady };
+}
