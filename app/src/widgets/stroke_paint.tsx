@@ -1,5 +1,5 @@
 // The home screen's pattern strip. The pattern and tempo come from the player state, which
-// redraws it through React. While something plays the position line is a small element moved
+// redraws it through React when either changes. While something plays the position line is a small element moved
 // by a linear animation over one bar, which the browser runs off the main thread; each
 // position the engine reports (the 16 ms timer's publications) only corrects the animation
 // when it has drifted (see LineDrift), so a playing chord costs no render and no main-thread
@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { Data } from "../lib/data";
 import { positionLineColor, positionLineX, StrokeAndLinePainter } from "../painters/stroke_and_line_painter";
 import { drawHitMarks } from "../painters/stroke_painter";
-import { useRead, useWatch } from "../platform/state";
+import { useRead, useWatchSelected } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
 import { timeProvider } from "../providers/time_provider";
 import { clearedCanvas, useCanvasWidth } from "./custom_paint";
@@ -26,18 +26,18 @@ const driftMillis = 8;
 const driftReports = 8;
 
 export function StrokePaint(): ReactNode {
-  const state = useWatch(playerProvider);
+  const strokeIndex = useWatchSelected(playerProvider, (s) => s.strokeIndex);
+  const tempo = useWatchSelected(playerProvider, (s) => s.tempo);
   const holder = useRead(playerProvider);
   const time = useRead(timeProvider);
   const theme = useTheme();
   const colors = useStrokeColors();
-  const stroke = Data.strokeSets[state.strokeIndex];
-  if (stroke === undefined) throw new RangeError(`No strum pattern ${state.strokeIndex}`);
+  const stroke = Data.strokeSets[strokeIndex];
+  if (stroke === undefined) throw new RangeError(`No strum pattern ${strokeIndex}`);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = useCanvasWidth(canvasRef);
   const lastPosition = useRef(0);
 
-  const tempo = state.tempo;
   const lineRef = useRef<HTMLDivElement>(null);
   /** Paints the strip; `position` null leaves the line to the animated element. */
   const paintRef = useRef<(position: number | null) => void>(() => undefined);
