@@ -1,24 +1,31 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { precacheBuildFiles } from "./vite_precache.ts";
 import { precompress } from "./vite_precompress.ts";
+import { synthWithoutVorbis } from "./vite_no_vorbis.ts";
 
 interface PackageInfo {
   version: string;
   buildNumber: number;
 }
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as PackageInfo;
+// Built in, so a start can tell its decoded copy of the sound font is current without fetching it.
+const soundFontDigest = createHash("sha256")
+  .update(readFileSync(new URL("./public/assets/sf2/soundfont.sf3", import.meta.url)))
+  .digest("hex");
 
 export default defineConfig({
   plugins: [react(), precacheBuildFiles(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
+    __SOUND_FONT_SHA256__: JSON.stringify(soundFontDigest),
   },
   // Hashed build output lives apart from the plain public assets, so the server can cache
   // everything under /static/ for good and nothing else.
   build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [synthWithoutVorbis()] },
 });

@@ -227,44 +227,54 @@ function findFluidsynth(): string | { missing: string } {
   return { missing: r.stderr.trim() || "fluidsynth could not be installed" };
 }
 
-const runs: Run[] = [];
-for (let i = 0; i < (short ? 1 : 3); i++) runs.push(await ours());
-onsetCore = await createEngine(SR, readSoundFont(SOUND_FONT));
-report(runs);
-const notes = runs[0]!.notes;
-const rtfOurs = SECONDS / Math.min(...runs.map((r) => r.cpuSeconds));
+// Our runs and FluidSynth's take turns, so the ratios compare the two on one machine state (a
+// loaded machine moves either figure by as much as half); each side's best run counts. A first,
+// cold run of ours gives the notes FluidSynth plays.
+const ROUNDS = short ? 1 : 3;
 const REPEATS = short ? 1 : 5;
-const fluidsynth = findFluidsynth();
 // FluidSynth's own interpolation settings: 4 = its default 4-point, 0 = none.
 const settings = [
   { suffix: "", interp: 4 },
   { suffix: "_fastest", interp: 0 },
 ];
-if (typeof fluidsynth !== "string") {
-  for (const { suffix } of settings) {
-    missing(`engine.rtf_fluidsynth${suffix}`, "x", fluidsynth.missing);
-    missing(`engine.rtf_ratio_vs_fluidsynth${suffix}`, "ratio", fluidsynth.missing);
+const runs: Run[] = [await ours()];
+const fluidsynth = findFluidsynth();
+const dir = mkdtempSync(join(tmpdir(), "korvalo-bench-"));
+try {
+  const midi = join(dir, "workload.mid");
+  const empty = join(dir, "empty.mid");
+  writeFileSync(midi, midiFile(runs[0]!.notes, REPEATS));
+  writeFileSync(empty, midiFile([]));
+  const fluid =
+    typeof fluidsynth === "string"
+      ? settings.map(({ suffix, interp }) => {
+          const commands = join(dir, `interp${interp}.cfg`);
+          writeFileSync(commands, `interp ${interp}\n`);
+          const cpu = (file: string, out: string): number =>
+            fluidsynthCpuSeconds(fluidsynth, file, join(dir, out), commands);
+          return { suffix, cpu, times: [] as number[] };
+        })
+      : [];
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.push(await ours());
+    for (const f of fluid) f.times.push(f.cpu(midi, "w.raw"));
   }
-} else {
-  const dir = mkdtempSync(join(tmpdir(), "korvalo-bench-"));
-  try {
-    const midi = join(dir, "workload.mid");
-    const empty = join(dir, "empty.mid");
-    writeFileSync(midi, midiFile(notes, REPEATS));
-    writeFileSync(empty, midiFile([]));
-    for (const { suffix, interp } of settings) {
-      const commands = join(dir, `interp${interp}.cfg`);
-      writeFileSync(commands, `interp ${interp}\n`);
-      const cpu = (file: string, out: string): number =>
-        fluidsynthCpuSeconds(fluidsynth, file, join(dir, out), commands);
-      // Loading the sound font is not rendering: take a run with no notes off the total.
-      const load = Math.min(...[0, 1, 2].map(() => cpu(empty, "e.raw")));
-      const times = [0, 1, 2].map(() => cpu(midi, "w.raw"));
-      const rtfFluid = (REPEATS * SECONDS) / Math.max(1e-3, Math.min(...times) - load);
-      emit(`engine.rtf_fluidsynth${suffix}`, rtfFluid, "x");
-      emit(`engine.rtf_ratio_vs_fluidsynth${suffix}`, rtfOurs / rtfFluid, "ratio");
+  onsetCore = await createEngine(SR, readSoundFont(SOUND_FONT));
+  report(runs);
+  const rtfOurs = SECONDS / Math.min(...runs.map((r) => r.cpuSeconds));
+  if (typeof fluidsynth !== "string") {
+    for (const { suffix } of settings) {
+      missing(`engine.rtf_fluidsynth${suffix}`, "x", fluidsynth.missing);
+      missing(`engine.rtf_ratio_vs_fluidsynth${suffix}`, "ratio", fluidsynth.missing);
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+  for (const { suffix, cpu, times } of fluid) {
+    // Loading the sound font is not rendering: take a run with no notes off the total.
+    const load = Math.min(...[0, 1, 2].map(() => cpu(empty, "e.raw")));
+    const rtfFluid = (REPEATS * SECONDS) / Math.max(1e-3, Math.min(...times) - load);
+    emit(`engine.rtf_fluidsynth${suffix}`, rtfFluid, "x");
+    emit(`engine.rtf_ratio_vs_fluidsynth${suffix}`, rtfOurs / rtfFluid, "ratio");
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
 }

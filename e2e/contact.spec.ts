@@ -21,10 +21,12 @@ async function openContact(page: Page, locale: keyof typeof shell): Promise<void
   const words = shell[locale];
   await page.goto("/");
   const menu = page.getByRole("button", { name: words.menu });
-  // A first start shows the news over the home screen; it is not what this road is about.
+  // A first start (each test's is) shows the news over the home screen, a moment after the
+  // home screen itself; it is not what this road is about.
   const news = page.getByRole("dialog").filter({ hasText: words.news });
-  await expect(menu.or(news)).toBeVisible({ timeout: 30_000 });
-  if (await news.isVisible()) await news.getByRole("button", { name: "OK" }).click();
+  await expect(news).toBeVisible({ timeout: 30_000 });
+  await news.getByRole("button", { name: "OK" }).click();
+  await expect(news).toBeHidden();
   await menu.click();
   await page.getByTestId("my-drawer").getByText(words.contact, { exact: true }).click();
   await expect(page.getByRole("heading", { name: words.contact })).toBeVisible();

@@ -1,2 +1,3 @@
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
+declare const __SOUND_FONT_SHA256__: string | undefined;

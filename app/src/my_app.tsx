@@ -2,10 +2,11 @@
 // the busy-overlay host around every screen.
 import { useEffect, useState, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider as ThemeProvider } from "./app_theme_provider.tsx";
 import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { LoadingHost } from "./lib/loading.tsx";
+import { onDemandRouteFrames } from "./lib/route_frames_on_demand.tsx";
 import { SnackbarHost } from "./lib/snackbar.tsx";
 import { analyticsProvider, createAnalyticsRouteObserver } from "./providers/analytics_provider.ts";
 import { routes } from "./routes.tsx";
@@ -36,7 +37,7 @@ function ThemedApp(props: { navigator: Navigator }): ReactNode {
     <ThemeProvider theme={appTheme(languageCode, mode)}>
       <CssBaseline />
       <LoadingHost>
-        <NavigatorHost navigator={props.navigator} />
+        <NavigatorHost navigator={props.navigator} frames={onDemandRouteFrames} />
         <SnackbarHost />
         <StorageNotice />
       </LoadingHost>

@@ -2,7 +2,7 @@
 // user's language and a way to start again.
 import type { ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { AppThemeProvider as ThemeProvider } from "./app_theme_provider.tsx";
 import Box from "@mui/material/Box";
 import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";

@@ -31,6 +31,7 @@ export interface KorvaloDebug {
     outputLevel(): number;
     fileSize(path: string): Promise<number | null>;
     writeFile(path: string, bytes: readonly number[]): Promise<void>;
+    readFile(path: string): Promise<string>;
     lastTake(): {
       capturedFrames: number | null;
       receivedFrames: number;

@@ -322,7 +322,9 @@ export class EngineCore {
     let bar =
       this.lastHitBeats === -Infinity ? 0 : Math.max(0, Math.floor(this.lastHitBeats / BEATS_PER_BAR));
     for (; ; bar++) {
-      for (const [i, h] of p.hits.entries()) {
+      for (let i = 0; i < p.hits.length; i++) {
+        const h = p.hits[i];
+        if (h === undefined) continue;
         const beats = Strummer.hitBeats(p, bar, h);
         if (beats > this.lastHitBeats) {
           return { beats, frame: tl.frameAt(beats), velocity: h.velocity, down: this.directions[i] !== "up" };

@@ -66,6 +66,9 @@ export class SoundFontSynth implements Synth {
   private readonly fadeFrames: number;
   private readonly buses: [Float32Array, Float32Array][];
   private readonly effects = new Float32Array(MAX_BLOCK);
+  /** The one output pair of an unsplit render, pointed at the caller's buffers each call. */
+  private readonly pair: [Float32Array, Float32Array] = [this.effects, this.effects];
+  private readonly output = [this.pair];
 
   private constructor(proc: SpessaSynthProcessor, sampleRate: number) {
     this.proc = proc;
@@ -105,8 +108,11 @@ export class SoundFontSynth implements Synth {
   }
 
   render(left: Float32Array, right: Float32Array, offset: number, count: number): void {
-    if (this.fading.every((f) => f === null)) {
-      this.proc.process(left, right, offset, count);
+    if (!this.anyFading()) {
+      // What `process` does, through a pair kept from call to call instead of a new one each block.
+      this.pair[0] = left;
+      this.pair[1] = right;
+      this.proc.processSplit(this.output, left, right, offset, count);
       return;
     }
     for (const [l, r] of this.buses) {
@@ -139,6 +145,12 @@ export class SoundFontSynth implements Synth {
   kill(): void {
     this.proc.stopAllChannels(true);
     this.fading.fill(null);
+  }
+
+  /** A plain loop: this runs every block, where a callback would be garbage every block. */
+  private anyFading(): boolean {
+    for (let b = 0; b < STRING_BANKS; b++) if (this.fading[b] !== null) return true;
+    return false;
   }
 
   private silence(bank: number): void {

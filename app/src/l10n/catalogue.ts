@@ -102,6 +102,7 @@ export interface StartupCatalogue {
   readonly databaseInUse: string;
   readonly databaseCorrupt: string;
   readonly assetMissing: string;
+  readonly soundFontDamaged: string;
   readonly storageFailed: string;
   readonly audioFailed: string;
   readonly unknownError: string;

@@ -98,6 +98,7 @@ export const startupEn: StartupCatalogue = {
   databaseInUse: "Korvalo is open in another tab or window. Close it there, then retry.",
   databaseCorrupt: "The data saved on this device is damaged and could not be read.",
   assetMissing: "Could not load the app's files. Check your connection, then retry.",
+  soundFontDamaged: "The app's sound file is damaged and could not be read. Reload the app, then retry.",
   storageFailed: "Could not keep data on this device. Check the free space, then retry.",
   audioFailed: "Could not get the sound ready.",
   unknownError: "An unknown error occurred.",

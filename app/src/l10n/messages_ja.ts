@@ -99,6 +99,8 @@ export const startupJa: StartupCatalogue = {
   databaseInUse: "Korvaloが別のタブかウィンドウで開かれています。そちらを閉じてから再試行してください。",
   databaseCorrupt: "端末内の保存データが壊れているため読み込めませんでした。",
   assetMissing: "アプリのファイルを読み込めませんでした。通信状況を確認して再試行してください。",
+  soundFontDamaged:
+    "アプリの音源ファイルが壊れていて読み込めませんでした。アプリを再読み込みしてから再試行してください。",
   storageFailed: "端末内にデータを保存できませんでした。空き容量を確認して再試行してください。",
   audioFailed: "音を出す準備ができませんでした。",
   unknownError: "原因不明のエラーが発生しました。",

@@ -1,7 +1,9 @@
 // The global busy overlay. It keeps no count: any number of show() calls are undone by one
 // dismiss(). The host sits in the app frame, so the overlay outlives the screen that showed it.
+// It is a plain layer rather than the toolkit's backdrop, which loads only with the dialogs
+// (the overlay is what shows while they load).
 import { useSyncExternalStore, type ReactNode } from "react";
-import Backdrop from "@mui/material/Backdrop";
+import Box from "@mui/material/Box";
 import { StateNotifier } from "../platform/state/index.tsx";
 import { FadingDotsSpinner } from "./fading_dots_spinner.tsx";
 
@@ -29,13 +31,22 @@ export function LoadingHost(props: { children: ReactNode }): ReactNode {
     <>
       {props.children}
       {visible && (
-        <Backdrop
-          open
+        <Box
+          aria-hidden
           data-testid="loading-overlay"
-          sx={{ zIndex: (theme) => theme.zIndex.modal + 100, backgroundColor: "rgba(0, 0, 0, 0.5)" }}
+          sx={{
+            position: "fixed",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            zIndex: (theme) => theme.zIndex.modal + 100,
+            backgroundColor: "rgba(0, 0, 0, 0.5)",
+            WebkitTapHighlightColor: "transparent",
+          }}
         >
           <FadingDotsSpinner />
-        </Backdrop>
+        </Box>
       )}
     </>
   );

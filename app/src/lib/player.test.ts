@@ -1,13 +1,14 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel/index.ts";
 import { NodeFiles } from "../platform/files/node_files.ts";
 import { NodeAssets } from "../platform/assets/node_assets.ts";
 import { installDevice, WebDevice } from "../platform/device/index.ts";
 import { setPlayerPlatform } from "../platform/engine/player_platform.ts";
+import { decodeSoundFontInNode } from "../platform/sound_font/node_decoder.ts";
+import { readLayout } from "@korvalo/engine/sound_font";
 import { Player } from "./player.ts";
 
 const CHANNEL = "com.mirelund.korvalo/midi";
@@ -23,8 +24,17 @@ beforeEach(async () => {
     return Promise.resolve(answer(method));
   });
   docs = await mkdtemp(join(tmpdir(), "korvalo-player-"));
-  setPlayerPlatform({ files: new NodeFiles(docs), assets: new NodeAssets() });
+  setPlayerPlatform(platform(new NodeAssets()));
 });
+
+function platform(assets: NodeAssets) {
+  return {
+    files: new NodeFiles(docs),
+    assets,
+    decodeSoundFont: decodeSoundFontInNode,
+    shippedSoundFontDigest: null,
+  };
+}
 
 afterEach(async () => {
   setMethodCallHandler(CHANNEL, null);
@@ -127,31 +137,22 @@ describe("answers", () => {
 });
 
 describe("load", () => {
-  it("copies the sound font to instruments.sf2 unless the stored copy is the same, then prepares the engine", async () => {
-    const asset = await readFile(
-      join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/sf2/soundfont.sf3"),
-    );
+  // What the stored copy holds and when it is decoded again: sound_font/stored_sound_font.test.ts.
+  it("stores the decoded sound font in instruments.sf2, then prepares the engine with it", async () => {
     const path = `${docs}/instruments.sf2`;
     const player = new Player();
     await player.load();
-    expect(Buffer.from(await readFile(path)).equals(asset)).toBe(true);
-    const written = (await stat(path)).mtimeMs;
-    await new Promise((r) => setTimeout(r, 20));
+    const stored = new Uint8Array(await readFile(path));
+    expect(readLayout(stored).samples.every((s) => (s.type & 0x10) === 0)).toBe(true);
     await player.load();
-    expect((await stat(path)).mtimeMs).toBe(written);
-    // A copy of the same size with other bytes (or any other size) is replaced.
-    const damaged = Buffer.from(asset);
-    damaged[1000] = (damaged[1000] ?? 0) ^ 0xff;
-    for (const stored of [damaged, asset.subarray(0, 100)]) {
-      await writeFile(path, stored);
-      await player.load();
-      expect(Buffer.from(await readFile(path)).equals(asset)).toBe(true);
-    }
-    expect(calls).toEqual(Array.from({ length: 4 }, () => ({ method: "prepare", args: { path } })));
+    expect(calls).toEqual([
+      { method: "prepare", args: { path } },
+      { method: "prepare", args: { path } },
+    ]);
   });
 
   it("fails before sending prepare when the asset cannot be read", async () => {
-    setPlayerPlatform({ files: new NodeFiles(docs), assets: new NodeAssets(docs) });
+    setPlayerPlatform(platform(new NodeAssets(docs)));
     await expect(new Player().load()).rejects.toThrow(/soundfont\.sf3/);
     expect(calls).toEqual([]);
   });

@@ -1,13 +1,26 @@
 // The app's only way to the audio engine: one method channel, one call per operation.
 import { MethodChannel } from "../platform/channel/index.ts";
-import { sha256HexOfBytes } from "../platform/crypto/index.ts";
 import { device } from "../platform/device/index.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
+import { storedSoundFont, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
 export const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf3";
 const SOUND_FONT_FILE = "instruments.sf2";
+
+/**
+ * The sound font as the engine plays it (the shipped one, decoded), stored first unless the
+ * stored copy is already that; the export renders with the same bytes.
+ */
+export function soundFontFile(): Promise<StoredSoundFont> {
+  const { files, assets, decodeSoundFont, shippedSoundFontDigest } = playerPlatform();
+  return storedSoundFont(
+    { files, assets, decode: decodeSoundFont, shippedDigest: shippedSoundFontDigest },
+    SOUND_FONT_ASSET,
+    SOUND_FONT_FILE,
+  );
+}
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */
 export interface PlayerStroke {
@@ -51,31 +64,9 @@ export type PlayedVoice = "none" | "played" | "undecodable";
 
 export class Player {
   async load(): Promise<void> {
-    const { assets } = playerPlatform();
-    const data = await assets.load(SOUND_FONT_ASSET);
-    const file = await this._writeToFile(data);
-    await channel.invokeMethod("prepare", { path: file });
-  }
-
-  private async _writeToFile(data: Uint8Array): Promise<string> {
-    const { files } = playerPlatform();
-    const path = `${await files.documentsPath()}/${SOUND_FONT_FILE}`;
-    // The copy from an earlier start is usually this very file: writing it again at every start
-    // would only wear the storage and hold the start up.
-    if (!(await Player._sameAsStored(path, data))) await files.write(path, data);
-    return path;
-  }
-
-  private static async _sameAsStored(path: string, data: Uint8Array): Promise<boolean> {
-    const { files } = playerPlatform();
-    try {
-      if ((await files.size(path)) !== data.length) return false;
-      const stored = await files.read(path);
-      const [a, b] = await Promise.all([sha256HexOfBytes(stored.slice()), sha256HexOfBytes(data.slice())]);
-      return a === b;
-    } catch {
-      return false; // an unreadable copy is simply written anew
-    }
+    const { path, bytes } = await soundFontFile();
+    playerPlatform().handToEngine?.(path, bytes);
+    await channel.invokeMethod("prepare", { path });
   }
 
   async setStroke(stroke: PlayerStroke): Promise<void> {

@@ -1,10 +1,13 @@
 // Short notes at the bottom of the app that confirm a finished action, one at a time; a newer
 // note replaces the one shown. The host sits in the app frame, so a note outlives the sheet or
-// dialog whose action it confirms. Screen readers hear it through a polite live region.
-import { useSyncExternalStore, type ReactNode } from "react";
-import MuiSnackbar from "@mui/material/Snackbar";
+// dialog whose action it confirms. Screen readers hear it through a polite live region. The
+// toolkit's snackbar loads with the first note; where it cannot, the note still shows, plainly.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
 import { StateNotifier } from "../platform/state/index.tsx";
 import { columnMaxWidth } from "../platform/screen/index.ts";
+import { onDemand } from "./on_demand_part.ts";
+import type { NoteViewProps } from "./snackbar_view.tsx";
 
 interface Note {
   readonly id: number;
@@ -34,25 +37,70 @@ export const Snackbar = {
   },
 } as const;
 
+const viewPart = onDemand(async () => (await import("./snackbar_view.tsx")).SnackbarView);
+
+function PlainNote(props: NoteViewProps): ReactNode {
+  const { id, text, ms, onClose } = props;
+  useEffect(() => {
+    if (text === null) return;
+    const timer = setTimeout(onClose, ms);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [id, text, ms, onClose]);
+  if (text === null) return null;
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: "fixed",
+        insetInline: 8,
+        bottom: 8,
+        maxWidth: columnMaxWidth,
+        mx: "auto",
+        p: 2,
+        borderRadius: 1,
+        bgcolor: "grey.900",
+        color: "common.white",
+        zIndex: (theme) => theme.zIndex.snackbar,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+const closeNote = (): void => {
+  current.state = null;
+};
+
 export function SnackbarHost(): ReactNode {
   const note = useSyncExternalStore(
     current.subscribe,
     () => current.state,
     () => current.state,
   );
-  return (
-    <MuiSnackbar
-      key={note?.id}
-      open={note !== null}
-      message={textOf(note)}
-      autoHideDuration={note?.ms ?? showMs}
-      onClose={(_event, reason) => {
-        // A tap elsewhere must not take the note away before it could be read.
-        if (reason !== "clickaway") current.state = null;
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ maxWidth: columnMaxWidth, mx: "auto" }}
-      slotProps={{ content: { role: "status", "aria-live": "polite" } }}
-    />
-  );
+  // Loading ends in a render of its own; the part is read from viewPart.
+  const [, setLoads] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const noteId = note?.id;
+  useEffect(() => {
+    if (noteId === undefined || viewPart.loaded !== undefined) return;
+    let live = true;
+    viewPart.load().then(
+      () => {
+        if (live) setLoads((n) => n + 1);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [noteId]);
+  const View = viewPart.loaded ?? (failed ? PlainNote : null);
+  if (View === null) return null;
+  return <View id={noteId} text={textOf(note)} ms={note?.ms ?? showMs} onClose={closeNote} />;
 }

@@ -17,3 +17,7 @@ export const isDevBuild = filled.DEV === true;
 
 /** Where the app's public files are served from. */
 export const baseUrl = typeof filled.BASE_URL === "string" ? filled.BASE_URL : "/";
+
+/** SHA-256 of the shipped sound font as the build read it; null where no build filled it in. */
+export const shippedSoundFontDigest: string | null =
+  typeof __SOUND_FONT_SHA256__ === "string" ? __SOUND_FONT_SHA256__ : null;

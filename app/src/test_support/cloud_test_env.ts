@@ -13,6 +13,7 @@ import { setMethodCallHandler } from "../platform/channel/index.ts";
 import { installCloudClients, type CloudClients, type FetchFn } from "../platform/cloud/index.ts";
 import { NodeAssets } from "../platform/assets/node_assets.ts";
 import { setPlayerPlatform } from "../platform/engine/player_platform.ts";
+import { decodeSoundFontInNode } from "../platform/sound_font/node_decoder.ts";
 import { NodeFiles } from "../platform/files/node_files.ts";
 import { installTestCloud, signInAs } from "./cloud_session.ts";
 import { startRealServer, type RealServer } from "./real_server.ts";
@@ -44,7 +45,12 @@ export function setupCloudTestEnv(fetchFn: FetchFn): CloudTestEnv {
     db = await useTestDatabase();
     docs = await mkdtemp(join(tmpdir(), "korvalo-cloud-env-"));
     files = new NodeFiles(docs);
-    setPlayerPlatform({ files, assets: new NodeAssets() });
+    setPlayerPlatform({
+      files,
+      assets: new NodeAssets(),
+      decodeSoundFont: decodeSoundFontInNode,
+      shippedSoundFontDigest: null,
+    });
     const host = new EngineHost(files, "unused-worklet");
     setMethodCallHandler(channelName, (method, args) => host.handle(method, args));
   }, 30_000);

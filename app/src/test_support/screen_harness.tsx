@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { appTheme } from "../app_theme.ts";
 import { L10nDelegate } from "../l10n/l10n_delegate.ts";
 import { LoadingHost } from "../lib/loading.tsx";
+import { muiRouteFrames } from "../lib/route_frames.tsx";
 import { Localizations, StaticDeviceLanguages, type Locale } from "../platform/locale/index.ts";
 import { MemoryHistory, Navigator, NavigatorHost, type RouteBuilder } from "../platform/navigator/index.ts";
 import { ProviderScope, ProviderScopeHost } from "../platform/state/index.tsx";
@@ -35,7 +36,7 @@ export function screenHarness(
       >
         <ThemeProvider theme={appTheme(options.language ?? "en")}>
           <LoadingHost>
-            <NavigatorHost navigator={navigator} />
+            <NavigatorHost navigator={navigator} frames={muiRouteFrames} />
           </LoadingHost>
         </ThemeProvider>
       </Localizations>

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { render, type RenderResult } from "@testing-library/react";
 import { L10nDelegate } from "../l10n/l10n_delegate.ts";
 import { LoadingHost } from "../lib/loading.tsx";
+import { muiRouteFrames } from "../lib/route_frames.tsx";
 import { Localizations, StaticDeviceLanguages, type Locale } from "../platform/locale/index.ts";
 import {
   MemoryHistory,
@@ -44,7 +45,7 @@ export function renderTestApp(
     <ProviderScopeHost scope={scope}>
       <Localizations delegates={delegates} supportedLocales={supportedLocales} deviceLanguages={languages}>
         <LoadingHost>
-          <NavigatorHost navigator={navigator} />
+          <NavigatorHost navigator={navigator} frames={muiRouteFrames} />
         </LoadingHost>
       </Localizations>
     </ProviderScopeHost>,

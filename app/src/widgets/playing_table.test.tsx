@@ -192,16 +192,17 @@ describe("PlayingTable", () => {
       player.setCustomPanels([mine]);
       player.upPitch();
     });
-    const choose = (name: string) => {
+    // The picker's code loads on demand; a press on its stand-in opens it once loaded.
+    const choose = async (name: string) => {
       fireEvent.mouseDown(screen.getByRole("combobox", { name: "Custom Panel" }));
-      fireEvent.click(screen.getByRole("option", { name }));
+      fireEvent.click(await screen.findByRole("option", { name }));
     };
-    choose("Default Panel");
+    await choose("Default Panel");
     expect(player.state.pitch).toBe(60);
     update(() => {
       player.upPitch();
     });
-    choose("mine");
+    await choose("mine");
     expect(player.state).toMatchObject({ customPanelId: mine.key, pitch: 60 });
   });
 

@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { screenHarness } from "../test_support/screen_harness";
 import { RecordForm } from "./record_form";
 
 afterEach(cleanup);
+
+// The dialog loads on demand; its first load here includes transforming it, which is slow.
+beforeAll(async () => {
+  await import("./record_name_dialog");
+});
 
 async function ask(initial?: string) {
   const harness = screenHarness({});
@@ -13,6 +18,8 @@ async function ask(initial?: string) {
     answer = RecordForm.getRecordName({ nav: harness.navigator, route: null, localizations: null }, initial);
     await Promise.resolve();
   });
+  // The dialog's code loads on demand, so it shows a moment after the call.
+  await screen.findByLabelText("Recording name");
   return { answer: () => answer, field: () => screen.getByLabelText<HTMLInputElement>("Recording name") };
 }
 

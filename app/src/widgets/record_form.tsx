@@ -1,66 +1,24 @@
 // The name dialog for saving and renaming a performance. The text comes back exactly as
 // typed (it may be empty); cancelling yields nothing. A name longer than a backup may carry is
-// refused here, where it can still be shortened, rather than by a failing backup later.
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
-import { useState, type ReactNode } from "react";
-import { useL10n } from "../l10n/l10n";
-import { textLength } from "../lib/text_length";
-import { useCloseRoute, type BuildContext } from "../platform/navigator";
+// refused here, where it can still be shortened, rather than by a failing backup later. The
+// dialog (with the toolkit's text field) loads when first asked for.
+import { onDemand } from "../lib/on_demand";
+import { showDialogOnDemand } from "../lib/route_frames_on_demand";
+import type { BuildContext } from "../platform/navigator";
 
 /** The longest name the backup server takes. */
 export const maxRecordNameLength = 1000;
 
-function RecordNameDialog(props: { initial: string }): ReactNode {
-  const l10n = useL10n();
-  const close = useCloseRoute();
-  const [text, setText] = useState(props.initial);
-  const [tooLong, setTooLong] = useState(false);
-  const answerOk = (): void => {
-    if (textLength(text) > maxRecordNameLength) setTooLong(true);
-    else close(text);
-  };
-  return (
-    <>
-      <DialogTitle>{l10n.inputRecordName}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          label={l10n.recordName}
-          value={text}
-          error={tooLong}
-          helperText={tooLong ? l10n.notices.tooLong(maxRecordNameLength) : undefined}
-          onChange={(e) => {
-            setText(e.target.value);
-          }}
-          // Enter answers OK, except while an input method is still composing the text.
-          onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              answerOk();
-            }
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            close(undefined);
-          }}
-        >
-          {l10n.cancel}
-        </Button>
-        <Button onClick={answerOk}>OK</Button>
-      </DialogActions>
-    </>
-  );
-}
+type NameDialog = typeof import("./record_name_dialog");
+const dialogPart = onDemand<NameDialog>(() => import("./record_name_dialog"));
 
 export const RecordForm = {
   getRecordName(context: BuildContext, initial = ""): Promise<string | undefined> {
-    return context.nav.showDialog<string>(() => <RecordNameDialog initial={initial} />, {
-      barrierDismissible: false,
-    });
+    return showDialogOnDemand<NameDialog, string>(
+      context,
+      dialogPart,
+      ({ RecordNameDialog }) => <RecordNameDialog initial={initial} />,
+      { barrierDismissible: false },
+    );
   },
 } as const;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useTestDatabase, type TestDatabase } from "../database/test_database";
 import { Record } from "../models/record";
 import { RecordStroke } from "../models/record_stroke";
@@ -20,6 +20,11 @@ let played: Record[];
 let voiced: Record[];
 let failVoice: boolean;
 let microphone: boolean;
+
+// The row menu loads on demand; its first load here includes transforming it, which is slow.
+beforeAll(async () => {
+  await import("./record_row_menu");
+});
 
 beforeEach(async () => {
   db = await useTestDatabase();

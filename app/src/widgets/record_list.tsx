@@ -7,8 +7,9 @@ import StopIcon from "@mui/icons-material/Stop";
 import { Box, Button, Card, IconButton, List, Typography } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
+import { onDemand, withPart } from "../lib/on_demand";
+import { showSheetOnDemand } from "../lib/route_frames_on_demand";
 import type { Player } from "../lib/player";
-import { failureLead, reportFailure } from "../lib/report_failure";
 import { useL10n } from "../l10n/l10n";
 import { Record } from "../models/record";
 import { useBuildContext, type BuildContext } from "../platform/navigator";
@@ -16,7 +17,6 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
-import { RecordRowMenu } from "./record_row_menu";
 import { isSignedIn } from "./signed_in";
 
 export const cloudRecordRoute = "/cloud/record";
@@ -35,7 +35,7 @@ export interface RecordListProps {
 /** Opens the backups and reads the list again afterwards, whatever happened there. */
 export async function goToCloudRecordPage(context: BuildContext, records: Records): Promise<void> {
   if (!context.nav.hasRoute(cloudRecordRoute)) {
-    await Dialogs.alert(context, "", failureLead("cloudUnavailable"));
+    await withPart(failureReportPart, (m) => Dialogs.alert(context, "", m.failureLead("cloudUnavailable")));
     return;
   }
   await context.nav.push(cloudRecordRoute);
@@ -51,7 +51,9 @@ function CloudLink(): ReactNode {
       <Button
         variant="contained"
         onClick={() => {
-          goToCloudRecordPage(context, records).catch((error: unknown) => reportFailure(context, error));
+          goToCloudRecordPage(context, records).catch((error: unknown) => {
+            reportFailure(context, error);
+          });
         }}
       >
         {l10n.restoreFromBackup}
@@ -59,6 +61,19 @@ function CloudLink(): ReactNode {
     </Box>
   );
 }
+
+// Failures are told by the failure report, which loads with the first of them (or before,
+// while the home screen is idle).
+type FailureReport = typeof import("../lib/report_failure");
+const failureReportPart = onDemand<FailureReport>(() => import("../lib/report_failure"));
+
+function reportFailure(context: BuildContext, error: unknown): void {
+  void withPart(failureReportPart, (m) => m.reportFailure(context, error));
+}
+
+// The row menu, with the exports and backups behind it, loads when first opened.
+type RowMenu = typeof import("./record_row_menu");
+const rowMenuPart = onDemand<RowMenu>(() => import("./record_row_menu"));
 
 const missingRecordVoice = (): Promise<void> =>
   Promise.reject(new Error("Recording a voice is not available on this screen"));
@@ -77,8 +92,12 @@ function RecordRow(props: {
   const recordVoice = list.onRecordVoice ?? missingRecordVoice;
 
   const onOpenSubMenu = (): void => {
-    void context.nav.showModalBottomSheet(
-      () => <RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />,
+    void showSheetOnDemand(
+      context,
+      rowMenuPart,
+      (m) => (
+        <m.RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />
+      ),
       { label: record.name },
     );
   };
@@ -86,7 +105,9 @@ function RecordRow(props: {
   const onPlay = (): void => {
     analytics.logSelectContent("play recording", String(record.id)).catch(() => undefined);
     props.onStarted();
-    list.onPlay(record).catch((error: unknown) => reportFailure(context, error));
+    list.onPlay(record).catch((error: unknown) => {
+      reportFailure(context, error);
+    });
   };
 
   return (

@@ -18,6 +18,7 @@ import type { EngineFiles } from "./files";
 import { decodeVoice, encodeTake, Recording, type TakeReport } from "./recorder";
 import { TimingMirror } from "./timing_mirror";
 import { RoundTripStore } from "./round_trip_store";
+import { compressedSampleCount } from "../sound_font/layout";
 
 /** The method is not one of the channel's: the app answers "not implemented". */
 export class UnknownMethodError extends Error {
@@ -260,6 +261,12 @@ export class EngineHost {
 
   private async prepare(path: string): Promise<null> {
     const bytes = await this.files.read(path);
+    // The worklet carries no Vorbis decoder: a compressed sample would play as silence there.
+    const compressed = compressedSampleCount(bytes);
+    if (compressed > 0)
+      throw new Error(
+        `prepare: ${compressed} samples of the sound font are compressed; decode it to SF2 first`,
+      );
     const audio = await this.ensureAudio();
     if (this.recording) await this.stop();
     this.ready = false;

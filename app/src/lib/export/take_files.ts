@@ -1,6 +1,6 @@
 // Making the files a take is exported as: audio (rendered and encoded off the main thread) and
 // MIDI. Both read the take as it would play now; nothing stored changes.
-import { Player, SOUND_FONT_ASSET } from "../player.ts";
+import { Player, soundFontFile } from "../player.ts";
 import { RecordStroke } from "../../models/record_stroke.ts";
 import { playerPlatform } from "../../platform/engine/index.ts";
 import type { OutgoingFile } from "../../platform/share/index.ts";
@@ -39,10 +39,7 @@ async function voiceFile(recordId: number): Promise<Uint8Array | null> {
 }
 
 export async function audioFile(take: ExportTake, progress: RenderProgress = {}): Promise<OutgoingFile> {
-  const [soundFont, voice] = await Promise.all([
-    playerPlatform().assets.load(SOUND_FONT_ASSET),
-    voiceFile(take.recordId),
-  ]);
+  const [{ bytes: soundFont }, voice] = await Promise.all([soundFontFile(), voiceFile(take.recordId)]);
   const audio = await takeRenderer().exportAudio({ ...shapeOf(take), voiceFile: voice, soundFont }, progress);
   return { bytes: audio.bytes, name: exportFileName(take, audio.extension), mimeType: audio.mimeType };
 }

@@ -41,13 +41,18 @@ import { StrokePaint } from "../../widgets/stroke_paint";
 import { homePrefs } from "./home_prefs";
 import { controlsTexts } from "../../l10n/messages_controls";
 import { TapTempo } from "../../lib/tap_tempo";
-import { KeyboardHelpSheet } from "../../widgets/keyboard_help_sheet";
-import { MidiSettingsSheet } from "../../widgets/midi_settings_sheet";
+import { onDemand, preloadOnDemandParts } from "../../lib/on_demand";
+import { showSheetOnDemand } from "../../lib/route_frames_on_demand";
 import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
 import { useHomeKeyboard } from "./keyboard_shortcuts";
 import { useHomeMidi } from "./midi_play";
 import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
+
+type KeyboardHelp = typeof import("../../widgets/keyboard_help_sheet");
+type MidiSettings = typeof import("../../widgets/midi_settings_sheet");
+const keyboardHelpPart = onDemand<KeyboardHelp>(() => import("../../widgets/keyboard_help_sheet"));
+const midiSettingsPart = onDemand<MidiSettings>(() => import("../../widgets/midi_settings_sheet"));
 
 // The parts of the screen that do not change with a chord: a tap re-renders only what it
 // changes (the first chord enables the stop button; every chord moves the panel's highlight).
@@ -121,10 +126,10 @@ export function MyHomePage(): ReactNode {
   const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
   const [tapTempo] = useState(() => new TapTempo());
   const openKeyboardHelp = (): void => {
-    void contextRef.current.nav.showModalBottomSheet(() => <KeyboardHelpSheet />);
+    void showSheetOnDemand(contextRef.current, keyboardHelpPart, (m) => <m.KeyboardHelpSheet />);
   };
   const openMidiSettings = (): void => {
-    void contextRef.current.nav.showModalBottomSheet(() => <MidiSettingsSheet />);
+    void showSheetOnDemand(contextRef.current, midiSettingsPart, (m) => <m.MidiSettingsSheet />);
   };
   useHomeKeyboard(
     controls,
@@ -154,6 +159,8 @@ export function MyHomePage(): ReactNode {
         initializeHome(contextRef.current, controller, notifier, homePrefs()).catch(() => {
           reportFailure(contextRef.current, "panels");
         });
+        // The sheets, dialogs and menus this screen opens load while it sits idle.
+        preloadOnDemandParts();
       });
     }
     return () => {

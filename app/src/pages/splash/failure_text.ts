@@ -6,6 +6,7 @@ import { BoxReadError, BoxWriteError } from "../../platform/box/errors.ts";
 import { MissingPluginException, PlatformException } from "../../platform/channel/index.ts";
 import { StorageError } from "../../platform/files/opfs_files.ts";
 import { DatabaseCorruptError, DatabaseInUseError } from "../../platform/sqlite/index.ts";
+import { SoundFontDecodeError, SoundFontFormatError } from "../../platform/sound_font/index.ts";
 import { debugPrint } from "../../platform/debug_log.ts";
 import type { StartupFailure, StartupTaskId } from "./initialize.ts";
 
@@ -29,8 +30,13 @@ export function errorText(l10n: L10n, error: unknown): string {
     if (error instanceof DatabaseCorruptError || error instanceof BoxReadError)
       return l10n.startup.databaseCorrupt;
     if (error instanceof AssetNotFoundError) return l10n.startup.assetMissing;
+    if (error instanceof SoundFontFormatError) return l10n.startup.soundFontDamaged;
     if (error instanceof StorageError || error instanceof BoxWriteError) return l10n.startup.storageFailed;
-    if (error instanceof PlatformException || error instanceof MissingPluginException) {
+    if (
+      error instanceof PlatformException ||
+      error instanceof MissingPluginException ||
+      error instanceof SoundFontDecodeError
+    ) {
       return l10n.startup.audioFailed;
     }
   }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { L10n } from "../../l10n/l10n.ts";
 import { AssetNotFoundError } from "../../platform/assets/index.ts";
 import { PlatformException } from "../../platform/channel/index.ts";
+import { SoundFontDecodeError, SoundFontFormatError } from "../../platform/sound_font/index.ts";
 import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
 import { renderTestApp } from "../../test_support/test_app.tsx";
 import { errorText } from "./failure_text.ts";
@@ -105,6 +106,11 @@ describe("errorText", () => {
       new AssetNotFoundError("assets/sf2/soundfont.sf3"),
       "Could not load the app's files. Check your connection, then retry.",
     ],
+    [
+      new SoundFontFormatError('sample "Steel E6": no Ogg page at byte 0'),
+      "The app's sound file is damaged and could not be read. Reload the app, then retry.",
+    ],
+    [new SoundFontDecodeError("the worker failed"), "Could not get the sound ready."],
     // The error's own words stay out of the report: they are English and technical.
     [new PlatformException("audio", "no output device"), "Could not get the sound ready."],
     [new Error("disk on fire"), "An unknown error occurred."],

@@ -12,14 +12,26 @@ import type { Files } from "../files/files.ts";
 import { BrowserAssets } from "../assets/browser_assets.ts";
 import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
+import { shippedSoundFontDigest } from "../build_env.ts";
+import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
+import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
 export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 
-export function installEngine(files: Files, assets: Assets = new BrowserAssets()): void {
+export function installEngine(storage: Files, assets: Assets = new BrowserAssets()): void {
+  const files = new HandedFiles(storage);
   const host = new EngineHost(files, workletUrl);
   host.startAudio();
-  setPlayerPlatform({ files, assets });
+  setPlayerPlatform({
+    files,
+    assets,
+    handToEngine: (path, bytes) => {
+      files.hand(path, bytes);
+    },
+    decodeSoundFont: decodeSoundFontInBrowser,
+    shippedSoundFontDigest,
+  });
   setMethodCallHandler(ENGINE_CHANNEL, (method, args) =>
     host.handle(method, args).catch((e: unknown) => {
       if (e instanceof UnknownMethodError) throw new MissingPluginException(e.message);
@@ -47,6 +59,14 @@ export function installEngine(files: Files, assets: Assets = new BrowserAssets()
     lastTake: () => host.lastTake,
     fileSize: async (path: string): Promise<number | null> =>
       (await files.exists(path)) ? (await files.read(path)).length : null,
+    /** A file's bytes as base64, for tests that compare what the page stored. */
+    readFile: async (path: string): Promise<string> => {
+      const bytes = await files.read(path);
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
     /** Puts bytes where the engine looks, as a damaged restore or a broken disk would. */
     writeFile: (path: string, bytes: readonly number[]): Promise<void> =>
       files.write(path, Uint8Array.from(bytes)),

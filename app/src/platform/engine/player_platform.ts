@@ -1,11 +1,18 @@
-// What `Player.load` needs from the platform (the bundle's assets and the documents
-// directory), set once by the composition root through `installEngine`.
+// What `Player.load` needs from the platform (the bundle's assets, the documents directory and
+// the way to decode the shipped sound font), set once by the composition root through
+// `installEngine`.
 import type { Files } from "../files/files.ts";
 import type { Assets } from "../assets/assets.ts";
+import type { SoundFontDecoder } from "../sound_font/stored_sound_font.ts";
 
 export interface PlayerPlatform {
   readonly files: Files;
   readonly assets: Assets;
+  readonly decodeSoundFont: SoundFontDecoder;
+  /** The shipped sound font's SHA-256 as built in, when known (see SoundFontSource). */
+  readonly shippedSoundFontDigest: string | null;
+  /** Tells the engine what `path` holds, read and checked just now, so it need not read it again. */
+  readonly handToEngine?: (path: string, bytes: Uint8Array) => void;
 }
 
 let current: PlayerPlatform | null = null;

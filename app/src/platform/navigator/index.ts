@@ -8,5 +8,13 @@ export {
   type RouteTable,
 } from "./route.ts";
 export { browserHistory, MemoryHistory, type HistoryPort } from "./history_port.ts";
-export { NavigatorHost, useCloseRoute, useNavigator, useRoute, useRouteArgs } from "./navigator_host.tsx";
+export {
+  NavigatorHost,
+  useCloseRoute,
+  useNavigator,
+  useRoute,
+  useRouteArgs,
+  type RouteFrameProps,
+  type RouteFrames,
+} from "./navigator_host.tsx";
 export { useBuildContext, type BuildContext } from "./build_context.ts";

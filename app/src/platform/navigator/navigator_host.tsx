@@ -1,11 +1,38 @@
 // Renders the route stack: the topmost page and everything above it (dialogs and sheets over
 // that page). Pages below stay mounted but hidden, so they keep their state while covered.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
+// The app hands in how a dialog and a sheet are framed, so their toolkit code can load later
+// than the first page.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { columnMaxWidth } from "../screen/index.ts";
 import type { Navigator } from "./navigator.ts";
-import type { Route } from "./route.ts";
+import type { Route, RouteOptions } from "./route.ts";
+
+export interface RouteFrameProps {
+  readonly open: boolean;
+  /**
+   * Closes the route as dismissed. A tap outside ("backdropClick") is refused where the route
+   * says so; "escapeKeyDown", and "unavailable" for a frame that cannot be shown, always close.
+   */
+  readonly onClose: (event: unknown, reason?: string) => void;
+  /** The name assistive technology gives the route. */
+  readonly label: string | undefined;
+  readonly dialogProps: RouteOptions["dialogProps"];
+  readonly children: ReactNode;
+}
+
+/** The frames of the two kinds of route over a page. */
+export interface RouteFrames {
+  readonly dialog: ComponentType<RouteFrameProps>;
+  readonly sheet: ComponentType<RouteFrameProps>;
+}
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -86,12 +113,19 @@ function PageView(props: { route: Route; visible: boolean; children: ReactNode }
   );
 }
 
-function RouteView(props: { navigator: Navigator; route: Route; visible: boolean }): ReactNode {
-  const { navigator, route, visible } = props;
+function RouteView(props: {
+  navigator: Navigator;
+  frames: RouteFrames;
+  route: Route;
+  visible: boolean;
+}): ReactNode {
+  const { navigator, frames, route, visible } = props;
   const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
   // Escape always closes, as the route's own cancel would; only a tap outside may be refused.
   const dismiss = (_event: unknown, reason?: string): void => {
-    if (reason === "escapeKeyDown" || route.barrierDismissible) navigator.removeRoute(route, undefined);
+    if (reason === "escapeKeyDown" || reason === "unavailable" || route.barrierDismissible) {
+      navigator.removeRoute(route, undefined);
+    }
   };
   switch (route.kind) {
     case "page":
@@ -101,35 +135,25 @@ function RouteView(props: { navigator: Navigator; route: Route; visible: boolean
         </PageView>
       );
     case "dialog":
+    case "sheet": {
+      const Frame = route.kind === "dialog" ? frames.dialog : frames.sheet;
       return (
         // A dialog left under a later page must not show through it.
-        <Dialog
+        <Frame
           open={visible}
           onClose={dismiss}
-          slotProps={{ paper: { "aria-label": route.options.label } }}
-          {...route.options.dialogProps}
+          label={route.options.label}
+          dialogProps={route.options.dialogProps}
         >
           {content}
-        </Dialog>
+        </Frame>
       );
-    case "sheet":
-      return (
-        <Drawer
-          anchor="bottom"
-          open={visible}
-          onClose={dismiss}
-          slotProps={{
-            paper: { "aria-label": route.options.label, sx: { maxWidth: columnMaxWidth, mx: "auto" } },
-          }}
-        >
-          {content}
-        </Drawer>
-      );
+    }
   }
 }
 
-export function NavigatorHost(props: { navigator: Navigator }): ReactNode {
-  const { navigator } = props;
+export function NavigatorHost(props: { navigator: Navigator; frames: RouteFrames }): ReactNode {
+  const { navigator, frames } = props;
   useSyncExternalStore(
     navigator.subscribe,
     () => navigator.version,
@@ -145,7 +169,13 @@ export function NavigatorHost(props: { navigator: Navigator }): ReactNode {
   return (
     <NavigatorContext.Provider value={navigator}>
       {stack.map((route, i) => (
-        <RouteView key={route.id} navigator={navigator} route={route} visible={i >= topPage} />
+        <RouteView
+          key={route.id}
+          navigator={navigator}
+          frames={frames}
+          route={route}
+          visible={i >= topPage}
+        />
       ))}
     </NavigatorContext.Provider>
   );
