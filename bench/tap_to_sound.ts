@@ -5,7 +5,12 @@
 //   through the DevTools protocol (median of several fresh pages, one first tap each);
 // - app.tap_to_engine_call_ms / app.tap_to_engine_call_cpu4x_ms: from the same timestamp to the
 //   app's "setCode" call; app.tap_delivered_to_engine_call_ms (and _cpu4x): from the moment the
-//   page is handed the event to that call, the app's own share of it.
+//   page is handed the event to that call, the app's own share of it;
+// - app.tap_to_sound_floor_ms / app.tap_to_sound_floor_cpu4x_ms: the same tap and meter on a
+//   bare page whose button posts to a worklet that sounds from its next block: what any page
+//   gets here. Most of it is the harness: a touch sent through the DevTools protocol waits in
+//   the browser for the renderer's next frame (≈ 0–17 ms) before the page is handed it, and a
+//   message to the audio thread waits for the next audio callback (≈ 9 ms apart here).
 // The output is watched by a small metering worklet behind the engine's node; its frames are
 // turned into performance.now() time through the audio clock, which moves in steps of one
 // audio callback (≈ 10 ms in headless Chromium): the figure is an upper bound, late by less
@@ -30,6 +35,9 @@ function appWithMeter(): string {
   cpSync(process.env.STATIC_DIR ?? "app/dist", dir, { recursive: true });
   mkdirSync(join(dir, "__bench"));
   writeFileSync(join(dir, "__bench", "tap-meter.js"), meterSource);
+  writeFileSync(join(dir, "__bench", "bare.html"), bareHtml);
+  writeFileSync(join(dir, "__bench", "bare.js"), bareScript);
+  writeFileSync(join(dir, "__bench", "bare-worklet.js"), bareWorklet);
   return dir;
 }
 
@@ -79,12 +87,42 @@ class TapMeter extends AudioWorkletProcessor {
 registerProcessor("tap-meter", TapMeter);
 `;
 
+// The floor: one button that tells a worklet to sound, the least a page can do for a tap.
+const bareHtml = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<button aria-label="bare: C" style="width:200px;height:100px">C</button>
+<script type="module" src="/__bench/bare.js"></script>
+`;
+const bareScript = `
+const ctx = new AudioContext({ latencyHint: "interactive" });
+await ctx.audioWorklet.addModule("/__bench/bare-worklet.js");
+const node = new AudioWorkletNode(ctx, "bare-tone", { outputChannelCount: [1] });
+node.connect(ctx.destination);
+document.querySelector("button").addEventListener("pointerdown", () => {
+  if (ctx.state !== "running") void ctx.resume();
+  node.port.postMessage("on");
+});
+globalThis.__bareGraph = { ctx, node };
+`;
+const bareWorklet = `
+class BareTone extends AudioWorkletProcessor {
+  constructor() { super(); this.on = false; this.port.onmessage = () => { this.on = true; }; }
+  process(_inputs, outputs) {
+    const out = outputs[0][0];
+    if (this.on) for (let i = 0; i < out.length; i++) out[i] = 0.5 * Math.sin((currentFrame + i) / 4);
+    return true;
+  }
+}
+registerProcessor("bare-tone", BareTone);
+`;
+
 interface Graph {
   ctx: AudioContext;
   node: AudioNode;
 }
 
 interface PageWindow {
+  __bareGraph?: Graph;
   korvaloDebug: {
     engine: { audioGraph(): Graph | null };
     channel: { observeMethodCalls(o: (c: string, m: string) => void): () => void };
@@ -99,7 +137,13 @@ interface PageWindow {
   };
 }
 
-async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promise<[number, number, number]> {
+/** One first tap; `bare` taps the floor page instead of the app (no engine call to time there). */
+async function oneTap(
+  browser: Browser,
+  baseUrl: string,
+  cpuRate: number,
+  bare = false,
+): Promise<[number, number, number]> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -107,18 +151,23 @@ async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promi
     locale: "ja-JP",
   });
   const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
-  const news = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  await news.click({ timeout: 5000 }).catch(() => undefined);
-  await page
-    .getByRole("dialog")
-    .waitFor({ state: "detached", timeout: 5000 })
-    .catch(() => undefined);
+  if (bare) {
+    await page.goto(`${baseUrl}__bench/bare.html`);
+    await page.waitForFunction(() => (globalThis as unknown as PageWindow).__bareGraph !== undefined);
+  } else {
+    await page.goto(baseUrl);
+    await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
+    const news = page.getByRole("dialog").getByRole("button", { name: "OK" });
+    await news.click({ timeout: 5000 }).catch(() => undefined);
+    await page
+      .getByRole("dialog")
+      .waitFor({ state: "detached", timeout: 5000 })
+      .catch(() => undefined);
+  }
   // The context exists once "prepare" has been answered, before the home screen shows.
   await page.evaluate(async () => {
     const w = globalThis as unknown as PageWindow;
-    const graph = w.korvaloDebug.engine.audioGraph();
+    const graph = w.__bareGraph ?? w.korvaloDebug.engine.audioGraph();
     if (graph === null) throw new Error("no audio graph");
     const { ctx, node } = graph;
     await ctx.audioWorklet.addModule("/__bench/tap-meter.js");
@@ -158,6 +207,7 @@ async function oneTap(browser: Browser, baseUrl: string, cpuRate: number): Promi
       },
       { capture: true },
     );
+    if (w.__bareGraph) return;
     w.korvaloDebug.channel.observeMethodCalls((_c, method) => {
       if (method === "setCode") tap.call ??= performance.now();
     });
@@ -199,6 +249,11 @@ async function main(): Promise<void> {
       emit(`app.tap_to_sound${suffix}_ms`, median(sound), "ms");
       emit(`app.tap_to_engine_call${suffix}_ms`, median(call), "ms");
       emit(`app.tap_delivered_to_engine_call${suffix}_ms`, median(own), "ms");
+      const floor: number[] = [];
+      // The bare page opens in a moment, and the harness's wait is what varies: more taps.
+      for (let i = 0; i < runs * 3; i++)
+        floor.push((await oneTap(browser, `http://127.0.0.1:${port}/`, rate, true))[0]);
+      emit(`app.tap_to_sound_floor${suffix}_ms`, median(floor), "ms");
     }
   } finally {
     await browser.close();

@@ -17,6 +17,7 @@ import {
   waitForHome,
   watchChannel,
 } from "./support/app_driver";
+import type { DebugWindow } from "./support/debug_types";
 
 test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
 
@@ -43,6 +44,25 @@ async function positionLineX(page: Page): Promise<number | null> {
       }
     }
     return null;
+  });
+}
+
+/**
+ * How far the animated line is from where the engine says the bar is, in ms (negative: behind),
+ * at the default tempo of 60 (a bar of 4000 ms across the strip between its 30 px margins).
+ */
+async function lineFromEngineMillis(page: Page): Promise<number> {
+  return page.locator('[data-testid="stroke-strip"]').evaluate(async (strip: HTMLElement) => {
+    const line = strip.querySelector<HTMLElement>('[data-testid="position-line"]');
+    if (line === null || getComputedStyle(line).visibility !== "visible") return Infinity;
+    const box = line.getBoundingClientRect();
+    const x = box.left + box.width / 2 - strip.getBoundingClientRect().left;
+    const time = Number(await (globalThis as unknown as DebugWindow).korvaloDebug.engine.call("getTime"));
+    const span = strip.clientWidth - 60;
+    let d = (x - 30 - (span * time) / 4000) % span;
+    if (d > span / 2) d -= span;
+    else if (d < -span / 2) d += span;
+    return (d / span) * 4000;
   });
 }
 
@@ -81,6 +101,12 @@ test("playing a chord sounds it, highlights it and moves the position line", asy
   await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.001);
   const first = await positionLineX(page);
   await expect.poll(() => positionLineX(page)).not.toBe(first);
+  // It shows where the engine is: a frame late at most and a few ms of allowed drift, far less
+  // than a beat (1000 ms here), across the bar.
+  for (let i = 0; i < 6; i++) {
+    expect(Math.abs(await lineFromEngineMillis(page))).toBeLessThan(60);
+    await page.waitForTimeout(350);
+  }
 
   await tapChord(page, "F");
   await expect(chord(page, "F")).toHaveAttribute("aria-pressed", "true");

@@ -48,12 +48,16 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
           if (pressed.current) pressed.current = false;
           else tap();
         }}
+        // The highlight of the chord that plays is the press's feedback: a ripple too would cost
+        // every tap a layout, a render and an animation while the chord starts.
+        disableRipple
         sx={{
           width: "100%",
           height: "100%",
           flexDirection: "column",
           border: `1px solid ${theme.palette.divider}`,
           backgroundColor: props.highlighted ? alpha(theme.palette.primary.main, 0.35) : theme.palette.pad,
+          "&.Mui-focusVisible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         }}
       >
         {/* The space lets checkers and speech input find the shown words in the name read out;

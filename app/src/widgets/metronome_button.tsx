@@ -2,7 +2,7 @@ import SpeedIcon from "@mui/icons-material/Speed";
 import { IconButton } from "@mui/material";
 import type { ReactNode } from "react";
 import { a11yLabels } from "../l10n/messages_all";
-import { useRead, useWatch } from "../platform/state";
+import { useRead, useWatchSelected } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
 
 export interface MetronomeButtonProps {
@@ -11,18 +11,18 @@ export interface MetronomeButtonProps {
 }
 
 export function MetronomeButton(props: MetronomeButtonProps): ReactNode {
-  const state = useWatch(playerProvider);
+  const using = useWatchSelected(playerProvider, (s) => s.isMetronomeUsing);
   const notifier = useRead(playerProvider);
   const onPress = async (): Promise<void> => {
-    const value = !state.isMetronomeUsing;
+    const value = !notifier.state.isMetronomeUsing;
     notifier.setIsMetronomeUsing(value);
-    await state.player.setIsMetronomeUsing(value);
+    await notifier.state.player.setIsMetronomeUsing(value);
   };
   return (
     <IconButton
       aria-label={a11yLabels().metronome}
-      aria-pressed={state.isMetronomeUsing}
-      color={state.isMetronomeUsing ? "primary" : "default"}
+      aria-pressed={using}
+      color={using ? "primary" : "default"}
       onClick={() => {
         onPress().catch(props.onError);
       }}

@@ -1,10 +1,11 @@
 // The chord panel of the first tab: the panel selector, then a fixed four-row grid of the
 // panel's chord buttons, the save button and the pitch buttons. It keeps nothing itself;
-// everything it shows is the player state's.
+// everything it shows is the player state's, and it re-renders only when what it shows
+// changes: a chord tapped moves the highlight, and only the two buttons concerned redraw.
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import { Box, Button, IconButton, useTheme } from "@mui/material";
-import { useRef, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { Dialogs } from "../lib/dialogs";
 import { Snackbar } from "../lib/snackbar";
@@ -13,7 +14,7 @@ import { customPanelsBox } from "../models/boxes";
 import type { CustomPanel } from "../models/custom_panel";
 import { device } from "../platform/device";
 import { useBuildContext, type BuildContext } from "../platform/navigator";
-import { useRead, useWatch } from "../platform/state";
+import { useRead, useWatchSelected } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider, type PlayerStateNotifier } from "../providers/player_provider";
 import { recordsProvider } from "../providers/records_provider";
@@ -54,20 +55,45 @@ function pitchMayMove(query: () => boolean): boolean {
   }
 }
 
+const MemoChordButton = memo(ChordButton);
+
+/** The panel's chord buttons, as cells of the table's grid; the highlight follows the last tap. */
+const ChordButtons = memo(function ChordButtons(props: {
+  codes: readonly PanelCode[];
+  onChord: (number: number, suffix: string) => void;
+}): ReactNode {
+  const pitch = useWatchSelected(playerProvider, (s) => s.pitch);
+  const playingNote = useWatchSelected(playerProvider, (s) => s.playingNote);
+  const playingSuffix = useWatchSelected(playerProvider, (s) => s.playingSuffix);
+  return props.codes.map((code, i) => (
+    <MemoChordButton
+      key={i}
+      code={code}
+      pitch={pitch}
+      highlighted={code.number === playingNote && code.suffix === playingSuffix}
+      onTap={props.onChord}
+    />
+  ));
+});
+
 export function PlayingTable(props: PlayingTableProps): ReactNode {
   const l10n = useL10n();
   const theme = useTheme();
   const context = useBuildContext();
-  const state = useWatch(playerProvider);
+  const customPanelId = useWatchSelected(playerProvider, (s) => s.customPanelId);
+  const customPanels = useWatchSelected(playerProvider, (s) => s.customPanels);
+  const canSave = useWatchSelected(playerProvider, (s) => !s.isPlaying && s.recordStrokes.length > 0);
+  const canDownPitch = useWatchSelected(playerProvider, (s) => pitchMayMove(() => s.isEnableToDownPitch()));
+  const canUpPitch = useWatchSelected(playerProvider, (s) => pitchMayMove(() => s.isEnableToUpPitch()));
   const notifier = useRead(playerProvider);
   const records = useRead(recordsProvider);
   const analytics = useRead(analyticsProvider);
   const saving = useRef(false);
 
   let codes: PanelCode[];
-  if (state.customPanelId === -1) codes = defaultPanelCodes(l10n);
+  if (customPanelId === -1) codes = defaultPanelCodes(l10n);
   else {
-    const panel = customPanelsBox().get(state.customPanelId);
+    const panel = customPanelsBox().get(customPanelId);
     codes = panel === undefined ? [] : customPanelCodes(panel);
   }
 
@@ -99,12 +125,11 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
   };
 
   const editorAvailable = context.nav.hasRoute(customPanelEditorRoute);
-  const canSave = !state.isPlaying && state.recordStrokes.length > 0;
   return (
     <Box>
       <PanelSelector
-        customPanels={state.customPanels}
-        customPanelId={state.customPanelId}
+        customPanels={customPanels}
+        customPanelId={customPanelId}
         onSelect={(id) => {
           notifier.setCustomPanelId(id);
           notifier.resetPitch();
@@ -131,15 +156,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
           overflow: "hidden",
         }}
       >
-        {codes.map((code, i) => (
-          <ChordButton
-            key={i}
-            code={code}
-            pitch={state.pitch}
-            highlighted={code.number === state.playingNote && code.suffix === state.playingSuffix}
-            onTap={props.onChord}
-          />
-        ))}
+        <ChordButtons codes={codes} onChord={props.onChord} />
         <Box sx={{ py: "6px" }}>
           <Button
             fullWidth
@@ -161,7 +178,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
           <IconButton
             aria-label={l10n.a11y.pitchDown}
-            disabled={!pitchMayMove(() => state.isEnableToDownPitch())}
+            disabled={!canDownPitch}
             onClick={() => {
               notifier.downPitch();
             }}
@@ -170,7 +187,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
           </IconButton>
           <IconButton
             aria-label={l10n.a11y.pitchUp}
-            disabled={!pitchMayMove(() => state.isEnableToUpPitch())}
+            disabled={!canUpPitch}
             onClick={() => {
               notifier.upPitch();
             }}

@@ -1,8 +1,15 @@
 import { useTheme } from "@mui/material";
+import { useMemo } from "react";
 import type { StrokeColors } from "../painters/stroke_painter";
 
-/** The theme's accent and divider colours that every pattern picture uses. */
+/**
+ * The theme's accent and divider colours that every pattern picture uses; the same object
+ * while the theme stays, so a picture that repaints when its colours change does not repaint
+ * on every render.
+ */
 export function useStrokeColors(): StrokeColors {
   const theme = useTheme();
-  return { accent: theme.palette.secondary.main, divider: theme.palette.divider };
+  const accent = theme.palette.secondary.main;
+  const divider = theme.palette.divider;
+  return useMemo(() => ({ accent, divider }), [accent, divider]);
 }

@@ -1,39 +1,43 @@
 // The home screen's pattern strip. The pattern and tempo come from the player state, which
-// redraws it through React. While something plays the position line is a small element moved
+// redraws it through React when either changes. While something plays the position line is a small element moved
 // by a linear animation over one bar, which the browser runs off the main thread; each
 // position the engine reports (the 16 ms timer's publications) only corrects the animation
-// when it has drifted, so a playing chord costs no render and no repaint per frame. Idle, the
-// canvas draws the line where the position holder says (0 after a stop).
+// when it has drifted (see LineDrift), so a playing chord costs no render and no main-thread
+// frame per tick. Idle, the canvas draws the line where the position holder says (0 after a
+// stop).
 import { useTheme } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { Data } from "../lib/data";
 import { positionLineColor, positionLineX, StrokeAndLinePainter } from "../painters/stroke_and_line_painter";
 import { drawHitMarks } from "../painters/stroke_painter";
-import { useRead, useWatch } from "../platform/state";
+import { useRead, useWatchSelected } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
 import { timeProvider } from "../providers/time_provider";
 import { clearedCanvas, useCanvasWidth } from "./custom_paint";
+import { LineDrift } from "./line_drift";
 import { useStrokeColors } from "./stroke_colors";
 
 const height = 40;
 const margin = 30;
 const lineWidth = 2;
-/** A reported position this far from the animated one moves the animation to it. */
+/** The animated line may be this far from the sound before it is moved. */
 const driftMillis = 8;
+/** A line ahead of the reports is moved once this many reports in a row (≈ 130 ms) say so. */
+const driftReports = 8;
 
 export function StrokePaint(): ReactNode {
-  const state = useWatch(playerProvider);
+  const strokeIndex = useWatchSelected(playerProvider, (s) => s.strokeIndex);
+  const tempo = useWatchSelected(playerProvider, (s) => s.tempo);
   const holder = useRead(playerProvider);
   const time = useRead(timeProvider);
   const theme = useTheme();
   const colors = useStrokeColors();
-  const stroke = Data.strokeSets[state.strokeIndex];
-  if (stroke === undefined) throw new RangeError(`No strum pattern ${state.strokeIndex}`);
+  const stroke = Data.strokeSets[strokeIndex];
+  if (stroke === undefined) throw new RangeError(`No strum pattern ${strokeIndex}`);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const width = useCanvasWidth(canvasRef);
   const lastPosition = useRef(0);
 
-  const tempo = state.tempo;
   const lineRef = useRef<HTMLDivElement>(null);
   /** Paints the strip; `position` null leaves the line to the animated element. */
   const paintRef = useRef<(position: number | null) => void>(() => undefined);
@@ -50,10 +54,12 @@ export function StrokePaint(): ReactNode {
     };
 
     let animation: Animation | null = null;
+    let drift = new LineDrift(driftMillis, driftReports);
     const barMillis = 240000 / tempo;
     const stopLine = (): void => {
       animation?.cancel();
       animation = null;
+      drift = new LineDrift(driftMillis, driftReports);
       if (lineRef.current) lineRef.current.style.visibility = "hidden";
     };
     followRef.current = (position: number | null) => {
@@ -73,10 +79,14 @@ export function StrokePaint(): ReactNode {
         line.style.visibility = "visible";
         return;
       }
-      const now = Number(animation.currentTime ?? 0) % barMillis;
-      let drift = Math.abs(now - position);
-      drift = Math.min(drift, barMillis - drift);
-      if (drift > driftMillis) animation.currentTime = position;
+      // The page reads an animation's time as of its last frame, and without main-thread
+      // frames that lags by up to one: the line itself is where it was then plus the time since.
+      const timeline = line.ownerDocument.timeline as AnimationTimeline | undefined;
+      const sinceFrame = performance.now() - Number(timeline?.currentTime ?? performance.now());
+      const read = Number(animation.currentTime ?? 0);
+      const shift = drift.shift(position, (read + sinceFrame) % barMillis, barMillis);
+      // Kept inside the first bar: a time before 0 would take the line off the strip.
+      if (shift !== null) animation.currentTime = (((read + shift) % barMillis) + barMillis) % barMillis;
     };
     if (holder.state.isPlaying) {
       paintRef.current(null);

@@ -8,14 +8,23 @@ import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Dialogs } from "../../lib/dialogs";
 import { useL10n } from "../../l10n/l10n";
 import { RecordStroke } from "../../models/record_stroke";
 import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, type BuildContext } from "../../platform/navigator";
-import { useRead, useWatch } from "../../platform/state";
+import { useRead, useWatch, useWatchSelected } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
 import { countInProvider } from "../../providers/count_in_provider";
 import { playerProvider } from "../../providers/player_provider";
@@ -45,6 +54,36 @@ type MidiSettings = typeof import("../../widgets/midi_settings_sheet");
 const keyboardHelpPart = onDemand<KeyboardHelp>(() => import("../../widgets/keyboard_help_sheet"));
 const midiSettingsPart = onDemand<MidiSettings>(() => import("../../widgets/midi_settings_sheet"));
 
+// The parts of the screen that do not change with a chord: a tap re-renders only what it
+// changes (the first chord enables the stop button; every chord moves the panel's highlight).
+const HomeSlider = memo(SliderWithLabel);
+const HomeStrokePaint = memo(StrokePaint);
+const HomePlayingTable = memo(PlayingTable);
+const HomeRecordList = memo(RecordList);
+const HomeDrawer = memo(MyDrawer);
+const HomeBanner = memo(AppBanner);
+
+const HomeTabs = memo(function HomeTabs(props: {
+  index: number;
+  onChange: (index: number) => void;
+}): ReactNode {
+  const l10n = useL10n();
+  return (
+    <Tabs
+      value={props.index}
+      onChange={(_e, v: number) => {
+        props.onChange(v);
+      }}
+      variant="fullWidth"
+      textColor="primary"
+      sx={{ "& .MuiTab-root": { color: "primaryText" } }}
+    >
+      <Tab label={l10n.tabPlaying} />
+      <Tab label={l10n.tabRecordList} />
+    </Tabs>
+  );
+});
+
 // An engine that stopped answering fails every tap; one message at a time is enough.
 let failureShown = false;
 
@@ -64,7 +103,9 @@ export function MyHomePage(): ReactNode {
   useLayoutEffect(() => {
     contextRef.current = context;
   });
-  const state = useWatch(playerProvider);
+  const isPlaying = useWatchSelected(playerProvider, (s) => s.isPlaying);
+  const tempo = useWatchSelected(playerProvider, (s) => s.tempo);
+  const volume = useWatchSelected(playerProvider, (s) => s.volume);
   const notifier = useRead(playerProvider);
   const time = useRead(timeProvider);
   const analytics = useRead(analyticsProvider);
@@ -132,10 +173,30 @@ export function MyHomePage(): ReactNode {
   const endVoiceTake = useCallback(() => {
     setVoiceTake(false);
   }, []);
-  const startVoiceTake = (record: PlayableRecord): Promise<void> => {
-    setVoiceTake(true);
-    return controller.recordStart(record);
-  };
+  const startVoiceTake = useCallback(
+    (record: PlayableRecord): Promise<void> => {
+      setVoiceTake(true);
+      return controller.recordStart(record);
+    },
+    [controller],
+  );
+  const tempoCaption = useMemo(
+    () => ({
+      label: controlsTexts().tapTempo,
+      onTap: () => {
+        const tempo = tapTempo.tap(Date.now());
+        if (tempo !== null) controls.setTempo(tempo);
+      },
+    }),
+    [tapTempo, controls],
+  );
+  const stopFromDrawer = useCallback(() => {
+    controller.stop();
+    return Promise.resolve();
+  }, [controller]);
+  const closeDrawer = useCallback(() => {
+    setDrawerOpen(false);
+  }, []);
 
   const openStrokeSelect = async (): Promise<void> => {
     analytics.state.analytics.setCurrentScreen("Stroke Select", "StrokeSelectPage").catch(() => undefined);
@@ -164,7 +225,7 @@ export function MyHomePage(): ReactNode {
       <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Box sx={{ flex: 1 }}>
-            <StrokePaint />
+            <HomeStrokePaint />
           </Box>
           <IconButton aria-label={l10n.a11y.selectStroke} onClick={() => void openStrokeSelect()}>
             <ListIcon sx={{ fontSize: 24 }} />
@@ -192,62 +253,36 @@ export function MyHomePage(): ReactNode {
               reportFailure(contextRef.current, "engine");
             }}
           />
-          <IconButton aria-label={l10n.a11y.stop} disabled={!state.isPlaying} onClick={controller.stop}>
-            <StopIcon sx={{ fontSize: 24, color: state.isPlaying ? "error.main" : undefined }} />
+          <IconButton aria-label={l10n.a11y.stop} disabled={!isPlaying} onClick={controller.stop}>
+            <StopIcon sx={{ fontSize: 24, color: isPlaying ? "error.main" : undefined }} />
           </IconButton>
         </Box>
-        <SliderWithLabel
+        <HomeSlider
           label={l10n.tempo}
           min={20}
           max={256}
-          value={state.tempo}
+          value={tempo}
           onChanged={controller.changeTempo}
           onChangeEnd={controller.changeTempoEnd}
-          captionTap={{
-            label: controlsTexts().tapTempo,
-            onTap: () => {
-              const tempo = tapTempo.tap(Date.now());
-              if (tempo !== null) controls.setTempo(tempo);
-            },
-          }}
+          captionTap={tempoCaption}
         />
-        <SliderWithLabel
+        <HomeSlider
           label={l10n.volume}
           min={10}
           max={100}
-          value={state.volume * 100}
+          value={volume * 100}
           onChanged={controller.setVolume}
           onChangeEnd={controller.setVolume}
         />
-        <Tabs
-          value={tabIndex}
-          onChange={(_e, v: number) => {
-            setTabIndex(v);
-          }}
-          variant="fullWidth"
-          textColor="primary"
-          sx={{ "& .MuiTab-root": { color: "primaryText" } }}
-        >
-          <Tab label={l10n.tabPlaying} />
-          <Tab label={l10n.tabRecordList} />
-        </Tabs>
+        <HomeTabs index={tabIndex} onChange={setTabIndex} />
         {tabIndex === 0 ? (
-          <PlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
+          <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
         ) : (
-          <RecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
+          <HomeRecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
         )}
       </Box>
-      <AppBanner />
-      <MyDrawer
-        stop={() => {
-          controller.stop();
-          return Promise.resolve();
-        }}
-        open={drawerOpen}
-        onClose={() => {
-          setDrawerOpen(false);
-        }}
-      />
+      <HomeBanner />
+      <HomeDrawer stop={stopFromDrawer} open={drawerOpen} onClose={closeDrawer} />
     </Box>
   );
 }

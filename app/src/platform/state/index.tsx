@@ -91,3 +91,15 @@ export function useWatch<T>(p: Provider<StateNotifier<T>>): T {
   );
   return holder.state;
 }
+
+/**
+ * One value read from the holder's state; the caller rebuilds only on a publication that
+ * changes it (compared with Object.is). The holder still publishes every change: this lets a
+ * widget that shows a few fields of a large record skip the rebuilds that would show the same.
+ * `select` must answer a primitive or an object the state keeps, never a new one per call.
+ */
+export function useWatchSelected<T, S>(p: Provider<StateNotifier<T>>, select: (state: T) => S): S {
+  const holder = useRead(p);
+  const read = (): S => select(holder.state);
+  return useSyncExternalStore(holder.subscribe, read, read);
+}
