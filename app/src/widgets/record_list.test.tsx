@@ -4,6 +4,7 @@ import { useTestDatabase, type TestDatabase } from "../database/test_database";
 import { Record } from "../models/record";
 import { RecordStroke } from "../models/record_stroke";
 import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel";
+import { createCloudClients, installCloudClients, MemorySessionStore } from "../platform/cloud/index.ts";
 import { InMemoryAnalyticsClient, setAnalyticsClientFactory } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider } from "../providers/records_provider";
@@ -122,6 +123,36 @@ describe("RecordList", () => {
       contentType: "play recording",
       itemId: String(played[0]?.id),
     });
+  });
+
+  it("follows a sign-in and a sign-out made elsewhere while it stays on screen", async () => {
+    // The server answers the sign-in; the session it gives is then forgotten as a rejected token.
+    const cloud = createCloudClients(
+      "https://api.invalid/api/v1",
+      () => Promise.resolve(new Response(JSON.stringify({ uid: "u1", token: "t1" }), { status: 200 })),
+      new MemorySessionStore(),
+    );
+    installCloudClients(cloud);
+    try {
+      await showList(["one"]);
+      expect(screen.queryByRole("button", { name: "Restore from backup" })).toBeNull();
+      await act(() =>
+        cloud.auth.signInWithCredential({
+          providerId: "google.com",
+          signInMethod: "google.com",
+          idToken: "id",
+        }),
+      );
+      expect(await screen.findByRole("button", { name: "Restore from backup" })).toBeTruthy();
+      act(() => {
+        cloud.auth.forget("t1");
+      });
+      await waitFor(() => {
+        expect(screen.queryByRole("button", { name: "Restore from backup" })).toBeNull();
+      });
+    } finally {
+      installCloudClients(undefined);
+    }
   });
 });
 

@@ -17,7 +17,7 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
-import { isSignedIn } from "./signed_in";
+import { useSignedIn } from "./signed_in";
 
 export const cloudRecordRoute = "/cloud/record";
 
@@ -139,6 +139,7 @@ export function RecordList(props: RecordListProps): ReactNode {
   const statePlayer = useRead(playerProvider).state.player;
   const player = props.player ?? statePlayer;
   const isPlaying = useWatch(playerProvider).isPlaying;
+  const signedIn = useSignedIn();
   // The row whose take plays; forgotten when playing ends, however it ended. A tap on play
   // comes before playing starts, so only the end of playing clears it.
   const [playingId, setPlayingId] = useState<number | null>(null);
@@ -170,7 +171,7 @@ export function RecordList(props: RecordListProps): ReactNode {
           }}
         />
       ))}
-      {isSignedIn() && (
+      {signedIn && (
         <li>
           <CloudLink />
         </li>
