@@ -12,22 +12,38 @@ import { launchWebKit } from "./webkit.mjs";
 const basePort = Number(process.env.E2E_CROSS_PORT ?? 18090);
 const browsers = findCrossBrowsers();
 
-async function onEngine(t, port, launch, options) {
-  const server = await startServer(port);
-  const started = Date.now();
-  const log = (message) => t.diagnostic(`${((Date.now() - started) / 1000).toFixed(1)} s ${message}`);
+// `shift` moves every port of a second run away from the first one's, which may still be closing.
+async function runRoad(port, launch, options, shift) {
+  const server = await startServer(port + shift);
   try {
-    const browser = await launch();
+    const browser = await launch(shift);
     try {
-      await mainRoad(browser, server.url, { ...options, log });
+      await mainRoad(browser, server.url, options);
     } catch (error) {
       await browser.screenshot(`test-results/cross-${browser.name}.png`).catch(() => undefined);
       throw error;
     } finally {
-      await browser.close();
+      await browser.close().catch(() => undefined);
     }
   } finally {
     server.stop();
+  }
+}
+
+// WebKitGTK's web process now and then dies on a loaded machine, taking the WebDriver session
+// with it. That says nothing about the app, so the road runs once more in a new browser; any
+// other failure, or a second loss, fails the test.
+const lostBrowser = /NoSuchSessionError|session (is )?(deleted|not created)|has disconnected/i;
+
+async function onEngine(t, port, launch, options) {
+  const started = Date.now();
+  const log = (message) => t.diagnostic(`${((Date.now() - started) / 1000).toFixed(1)} s ${message}`);
+  try {
+    await runRoad(port, launch, { ...options, log }, 0);
+  } catch (error) {
+    if (!lostBrowser.test(String(error?.message ?? error))) throw error;
+    log(`the browser lost its session (${String(error?.message ?? error).slice(0, 120)}); once more`);
+    await runRoad(port, launch, { ...options, log }, 100);
   }
 }
 
@@ -44,11 +60,11 @@ test("WebKitGTK, ephemeral storage: the main road, with the not-kept notice", { 
   onEngine(
     t,
     basePort + 1,
-    () =>
+    (shift) =>
       launchWebKit({
         driverPath: browsers.webkitDriver,
         browserPath: browsers.miniBrowser,
-        port: basePort + 2,
+        port: basePort + 2 + shift,
         language: "en",
       }),
     { sessionOnly: true },
@@ -62,11 +78,11 @@ test(
     onEngine(
       t,
       basePort + 3,
-      () =>
+      (shift) =>
         launchWebKit({
           driverPath: browsers.webkitDriver,
           browserPath: browsers.miniBrowser,
-          port: basePort + 4,
+          port: basePort + 4 + shift,
           language: "en",
           storageFeatures: false,
         }),

@@ -19,7 +19,11 @@ function control(pattern, within) {
   return null;
 }
 
-/** Whether the control has stopped moving (screens slide in): same place over 150 ms. */
+/**
+ * Whether the control has stopped moving (screens slide in): same place over 150 ms, and no
+ * transition still running. On a loaded machine a sliding screen can skip frames for longer than
+ * 150 ms, so the place alone would let a click land where the button no longer is.
+ */
 function controlSettled(pattern, within) {
   const find = (p, w) => {
     const re = new RegExp(p);
@@ -37,9 +41,14 @@ function controlSettled(pattern, within) {
     const r = el.getBoundingClientRect();
     return r.width > 0 ? `${r.x},${r.y},${r.width},${r.height}` : null;
   };
+  // A spinner turns for ever; only animations that end are waited for.
+  const moving = () =>
+    document
+      .getAnimations()
+      .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
   const before = at();
   return new Promise((resolve) => {
-    setTimeout(() => resolve(before !== null && at() === before), 150);
+    setTimeout(() => resolve(before !== null && at() === before && !moving()), 150);
   });
 }
 
@@ -105,7 +114,7 @@ async function until(browser, what, timeoutMs, fn, ...args) {
         // the page itself is gone
       }
       throw new Error(
-        `${browser.name}: ${what} did not happen (last: ${String(last)}); page: ${text.slice(0, 400)}`,
+        `${browser.name}: ${what} did not happen (last: ${String(last)}); page: ${text.slice(0, 2000)}`,
       );
     }
     await new Promise((r) => setTimeout(r, 150));
