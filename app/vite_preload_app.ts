@@ -10,7 +10,11 @@ interface ChunkLike {
   imports: string[];
 }
 
-export function preloadAppChunks(modules: readonly string[]): Plugin {
+/**
+ * Links `modules`' chunks from the app's own page, `page` (other pages built with this config,
+ * such as a benchmark's, load other code and are left as they are).
+ */
+export function preloadAppChunks(modules: readonly string[], page = "/index.html"): Plugin {
   let base = "/";
   return {
     name: "korvalo-preload-app",
@@ -22,7 +26,7 @@ export function preloadAppChunks(modules: readonly string[]): Plugin {
       order: "post",
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (bundle === undefined) return [];
+        if (bundle === undefined || ctx.path !== page) return [];
         const chunks = Object.values(bundle).filter((c): c is typeof c & ChunkLike => c.type === "chunk");
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         // The entry's own static imports are linked by Vite already.
