@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: "app",
           root: "./app",
-          include: ["src/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "vite_*.test.ts"],
           environment: "happy-dom",
           // The screen tests render whole pages over real SQLite and box files; on a loaded
           // machine a page's first render alone can take seconds.
