@@ -19,8 +19,11 @@ const DATA_ENTRY = "src/synthesizer/audio_engine/channel/data_entry.ts";
 describe("leaving parts out of the pinned synthesizer", () => {
   it("replaces every listed region's body with its stub and keeps the rest as it was", () => {
     const lean = leaveOut(library);
-    for (const { region, stub } of LEFT_OUT_PARTS) expect(lean).toContain(`//#region ${region}\n${stub}\n`);
+    for (const part of LEFT_OUT_PARTS) {
+      if ("stub" in part) expect(lean).toContain(`//#region ${part.region}\n${part.stub}\n`);
+    }
     expect(lean).not.toContain("leftDelayBuffer");
+    expect(lean).toContain('\ttrim(presetData) {\n\t\t__korvaloLeftOut("Trimming a sound bank");\n');
     // What the engine uses stays, and every line keeps its number under the library's map.
     expect(lean).toContain("var SpessaSynthProcessor = class {");
     const line = (code: string, text: string) => code.slice(0, code.indexOf(text)).split("\n").length;
@@ -54,6 +57,11 @@ describe("leaving parts out of the pinned synthesizer", () => {
       change: "a stubbed function is renamed",
       edit: (code: string) => code.replace("function dataEntry()", "function dataEntryMessage()"),
       error: `${DATA_ENTRY} declares no dataEntry`,
+    },
+    {
+      change: "a listed method is gone",
+      edit: (code: string) => code.replace("\ttrim(presetData) {", "\ttrimTo(presetData) {"),
+      error: "basic_soundbank.ts has no method trim(presetData) {",
     },
   ])("fails naming the part when $change", ({ edit, error }) => {
     expect(() => leaveOut(edit(library))).toThrow(error);

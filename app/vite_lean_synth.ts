@@ -14,12 +14,18 @@ export const LEAN_SYNTH_VERSION = "4.3.22";
 const LIBRARY_FILE = /\/node_modules\/spessasynth_core\/dist\/index\.js$/;
 const LEFT_OUT = "__korvaloLeftOut";
 
-export interface LeftOut {
-  /** The library's source file, as its bundle marks the region holding it. */
-  readonly region: string;
-  /** Replaces the region's whole body; declares what of it the rest of the library names. */
-  readonly stub: string;
-}
+export type LeftOut =
+  | {
+      /** The library's source file, as its bundle marks the region holding it. */
+      readonly region: string;
+      /** Replaces the region's whole body; declares what of it the rest of the library names. */
+      readonly stub: string;
+    }
+  | {
+      readonly region: string;
+      /** Methods of the region's class, by their first line, each with what it does. */
+      readonly methods: Readonly<Record<string, string>>;
+    };
 
 /** Functions of the region, each throwing that `what` was left out. */
 function throwing(what: string, ...names: string[]): string {
@@ -45,7 +51,7 @@ const EFFECTS_OFF = "the engine creates the synthesizer with effectsEnabled: fal
 
 export const LEFT_OUT_PARTS: readonly LeftOut[] = [
   // Reverb, chorus and delay: built and set up by every reset, rendered only with the effects on.
-  // Each real one also allocates about a second of delay lines per channel.
+  // The real ones also allocate seven one-second delay lines between them (1.3 MB at 48 kHz).
   {
     region: "src/synthesizer/audio_engine/effects/reverb/reverb.ts",
     stub: inertEffect("SpessaSynthReverb", `Reverb (${EFFECTS_OFF})`),
@@ -95,6 +101,30 @@ export const LEFT_OUT_PARTS: readonly LeftOut[] = [
     region: "src/externals/fflate/fflate.min.js",
     stub: throwing("Inflating compressed (XMF) data", "tr"),
   },
+  // Editing a loaded bank: the workers play the bank as read.
+  {
+    region: "src/soundbank/basic_soundbank/basic_soundbank.ts",
+    methods: {
+      "static mergeSoundBanks(...soundBanks) {": "Merging sound banks",
+      "static getSampleSoundBankFile() {": "The sample sound bank",
+      "async setSampleFormat(options) {": "Changing a sound bank's sample format",
+      "cloneSample(sample) {": "Copying samples between sound banks",
+      "cloneInstrument(instrument) {": "Copying instruments between sound banks",
+      "clonePreset(preset) {": "Copying presets between sound banks",
+      "trim(presetData) {": "Trimming a sound bank",
+    },
+  },
+  {
+    region: "src/soundbank/basic_soundbank/basic_preset.ts",
+    methods: { "toFlattenedInstrument() {": "Flattening presets" },
+  },
+  {
+    region: "src/soundbank/basic_soundbank/basic_sample.ts",
+    methods: {
+      "resampleData(newSampleRate) {": "Resampling samples",
+      "async compressSample(encodeVorbis) {": "Compressing samples",
+    },
+  },
   // Writing a bank back to a file: the workers only read one.
   {
     region: "src/soundbank/soundfont/write/write.ts",
@@ -127,47 +157,83 @@ function membersUsed(code: string, name: string): string[] {
   );
 }
 
+/** Where the region's body starts and ends in `code`; throws unless it is there exactly once. */
+function regionBody(code: string, region: string): { start: number; end: number } {
+  const open = `//#region ${region}\n`;
+  const at = code.indexOf(open);
+  if (at < 0 || code.indexOf(open, at + 1) >= 0) {
+    throw new Error(`lean synth: the synthesizer has ${at < 0 ? "no" : "more than one"} region ${region}`);
+  }
+  const start = at + open.length;
+  const end = code.indexOf("//#endregion", start);
+  if (end < 0) throw new Error(`lean synth: region ${region} never ends`);
+  return { start, end };
+}
+
+/** `stub` with as many lines as `body`, so the code after it keeps its place under the library's map. */
+function padded(stub: string, body: string): string {
+  return stub + "\n".repeat(Math.max(1, body.split("\n").length - stub.split("\n").length));
+}
+
+function checkStub(region: string, body: string, rest: string, stub: string): void {
+  const given = declaredNames(stub);
+  const declared = declaredNames(body);
+  for (const name of given) {
+    if (!declared.includes(name))
+      throw new Error(`lean synth: ${region} declares no ${name} for its stub to replace`);
+    for (const member of membersUsed(rest, name)) {
+      if (!new RegExp(`static ${escaped(member)}\\(`).test(stub)) {
+        throw new Error(
+          `lean synth: the synthesizer reads ${name}.${member}, which the stub for ${region} lacks`,
+        );
+      }
+    }
+  }
+  for (const name of declared) {
+    if (!given.includes(name) && names(rest, name)) {
+      throw new Error(`lean synth: the synthesizer uses ${name} from ${region}, which its stub lacks`);
+    }
+  }
+}
+
+/** The body with each listed method's own body replaced by a throw; the class keeps its shape. */
+function withoutMethods(region: string, body: string, methods: Readonly<Record<string, string>>): string {
+  let out = body;
+  for (const [signature, what] of Object.entries(methods)) {
+    // The bundle indents a class's members by one tab and closes each on a line of its own.
+    const first = `\n\t${signature}\n`;
+    const at = out.indexOf(first);
+    if (at < 0 || out.indexOf(first, at + 1) >= 0) {
+      throw new Error(`lean synth: ${region} has ${at < 0 ? "no" : "more than one"} method ${signature}`);
+    }
+    const start = at + first.length;
+    const end = out.indexOf("\n\t}\n", start);
+    if (end < 0) throw new Error(`lean synth: the method ${signature} in ${region} never ends`);
+    const inner = out.slice(start, end);
+    out =
+      out.slice(0, start) +
+      padded(`\t\t${LEFT_OUT}(${JSON.stringify(what)});`, `${inner}\n`).slice(0, -1) +
+      out.slice(end);
+  }
+  return out;
+}
+
 /**
  * The library with the listed parts replaced. Throws, naming the part, where the library does not
- * hold a part as the list expects: the region missing or doubled, or a name the rest of the
- * library takes from it (or a member read off one) that its stub does not give.
+ * hold a part as the list expects: the region or a method missing or doubled, or a name the rest
+ * of the library takes from a region (or a member read off one) that its stub does not give.
  */
 export function leaveOut(code: string, parts: readonly LeftOut[] = LEFT_OUT_PARTS): string {
   let out = code;
-  for (const { region, stub } of parts) {
-    const open = `//#region ${region}\n`;
-    const start = out.indexOf(open);
-    if (start < 0 || out.indexOf(open, start + 1) >= 0) {
-      throw new Error(
-        `lean synth: the synthesizer has ${start < 0 ? "no" : "more than one"} region ${region}`,
-      );
-    }
-    const bodyStart = start + open.length;
-    const end = out.indexOf("//#endregion", bodyStart);
-    if (end < 0) throw new Error(`lean synth: region ${region} never ends`);
-    const body = out.slice(bodyStart, end);
-    const rest = out.slice(0, start) + out.slice(end);
-    const given = declaredNames(stub);
-    const declared = declaredNames(body);
-    for (const name of given) {
-      if (!declared.includes(name))
-        throw new Error(`lean synth: ${region} declares no ${name} for its stub to replace`);
-      for (const member of membersUsed(rest, name)) {
-        if (!new RegExp(`static ${escaped(member)}\\(`).test(stub)) {
-          throw new Error(
-            `lean synth: the synthesizer reads ${name}.${member}, which the stub for ${region} lacks`,
-          );
-        }
-      }
-    }
-    for (const name of declared) {
-      if (!given.includes(name) && names(rest, name)) {
-        throw new Error(`lean synth: the synthesizer uses ${name} from ${region}, which its stub lacks`);
-      }
-    }
-    // As many lines as the body it replaces, so the rest keeps its place under the library's map.
-    const padding = "\n".repeat(Math.max(1, body.split("\n").length - stub.split("\n").length));
-    out = out.slice(0, bodyStart) + stub + padding + out.slice(end);
+  for (const part of parts) {
+    const { start, end } = regionBody(out, part.region);
+    const body = out.slice(start, end);
+    let replaced: string;
+    if ("stub" in part) {
+      checkStub(part.region, body, out.slice(0, start) + out.slice(end), part.stub);
+      replaced = padded(part.stub, body);
+    } else replaced = withoutMethods(part.region, body, part.methods);
+    out = out.slice(0, start) + replaced + out.slice(end);
   }
   return (
     out +
