@@ -6,6 +6,7 @@ import { precacheBuildFiles } from "./vite_precache.ts";
 import { precompress } from "./vite_precompress.ts";
 import { synthWithoutVorbis } from "./vite_no_vorbis.ts";
 import { sqliteWithoutUnusedApis } from "./vite_sqlite_trim.ts";
+import { leanSynth } from "./vite_lean_synth.ts";
 import { preloadAppChunks } from "./vite_preload_app.ts";
 import { lazyLocaleNumberFormat } from "./vite_lazy_locale_format.ts";
 
@@ -36,5 +37,5 @@ export default defineConfig({
   // everything under /static/ for good and nothing else.
   build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es", plugins: () => [synthWithoutVorbis(), sqliteWithoutUnusedApis()] },
+  worker: { format: "es", plugins: () => [synthWithoutVorbis(), leanSynth(), sqliteWithoutUnusedApis()] },
 });
