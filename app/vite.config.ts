@@ -32,7 +32,9 @@ export const reactOnPreact = [
 export default defineConfig({
   resolve: { alias: reactOnPreact },
   plugins: [
-    react(),
+    // React's fast refresh cannot reach components that Preact renders: an edit would be taken
+    // as hot-updated and never shown. Without it, an edit reloads the page.
+    react({ refreshExclude: /./ }),
     lazyLocaleNumberFormat(),
     precacheBuildFiles(),
     precompress(),
