@@ -1,15 +1,35 @@
 import { defineConfig } from "vitest/config";
+import { reactOnPreact } from "./app/vite.config.ts";
 
 export default defineConfig({
   test: {
     projects: [
       {
         extends: "./app/vite.config.ts",
+        // The unit tests render with the page's renderer: the libraries that import React are
+        // run through Vite, so its aliases reach them too.
+        resolve: {
+          conditions: ["module", "node", "development"],
+          alias: [
+            ...reactOnPreact,
+            { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+            {
+              find: /^@testing-library\/react$/,
+              replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+            },
+          ],
+        },
         test: {
+          server: {
+            deps: {
+              inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+            },
+          },
           name: "app",
           root: "./app",
           include: ["src/**/*.test.{ts,tsx}", "vite_*.test.ts"],
           environment: "happy-dom",
+          setupFiles: ["./src/test_support/preact_effects.ts"],
           // The screen tests render whole pages over real SQLite and box files; on a loaded
           // machine a page's first render alone can take seconds.
           testTimeout: 30000,

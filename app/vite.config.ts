@@ -20,9 +20,23 @@ const soundFontDigest = createHash("sha256")
   .update(readFileSync(new URL("./public/assets/sf2/soundfont.sf3", import.meta.url)))
   .digest("hex");
 
+// The page renders with Preact's React-compatible layer: react-dom alone is about 60 kB gzip of
+// the JavaScript fetched before the home screen is playable, preact/compat about 10. The app and
+// MUI still import "react"; type checking stays against React's types.
+export const reactOnPreact = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+];
+
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
   plugins: [
-    react(),
+    // React's fast refresh cannot reach components that Preact renders: an edit would be taken
+    // as hot-updated and never shown. Without it, an edit reloads the page.
+    react({ refreshExclude: /./ }),
     lazyLocaleNumberFormat(),
     precacheBuildFiles(),
     precompress(),

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PlatformException, setMethodCallHandler, type ChannelValue } from "../platform/channel/index.ts";
 import { useRouteArgs } from "../platform/navigator/index.ts";
 import { renderTestApp } from "../test_support/test_app.tsx";
@@ -33,6 +33,12 @@ function Demo(): ReactNode {
   const stop = useRouteArgs<() => Promise<void>>();
   return <p>demo {typeof stop}</p>;
 }
+
+// The drawer's view loads on demand; its first load here includes transforming it and the
+// toolkit's parts it uses, which is slow.
+beforeAll(async () => {
+  await import("./my_drawer_view.tsx");
+});
 
 afterEach(() => {
   cleanup();

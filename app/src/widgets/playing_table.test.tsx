@@ -52,6 +52,8 @@ async function showTable() {
     void harness.navigator.pushReplacement("/table");
     await Promise.resolve();
   });
+  // The messages load first: nothing below them shows before that.
+  await screen.findByRole("button", { name: /Save/ });
   const player: PlayerStateNotifier = harness.scope.read(playerProvider);
   const update = (f: () => void) => {
     act(f);

@@ -27,7 +27,7 @@ describe("RecordForm.getRecordName", () => {
   it("answers the text exactly as typed, starting from the initial text", async () => {
     const { answer, field } = await ask("old");
     expect(field().value).toBe("old");
-    fireEvent.change(field(), { target: { value: "  new name " } });
+    fireEvent.input(field(), { target: { value: "  new name " } });
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(await answer()).toBe("  new name ");
   });
@@ -44,21 +44,21 @@ describe("RecordForm.getRecordName", () => {
   it("refuses a name longer than a backup takes, and answers it once shortened", async () => {
     const { answer, field } = await ask();
     const atLimit = "🎸".repeat(1000);
-    fireEvent.change(field(), { target: { value: `${atLimit}x` } });
+    fireEvent.input(field(), { target: { value: `${atLimit}x` } });
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(await screen.findByText("Please enter at most 1000 characters.")).toBeTruthy();
     expect(field()).toBeTruthy();
-    fireEvent.change(field(), { target: { value: atLimit } });
+    fireEvent.input(field(), { target: { value: atLimit } });
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(await answer()).toBe(atLimit);
   });
 
   it("answers OK on Enter, through the same length check, and cancels on Escape", async () => {
     let asked = await ask();
-    fireEvent.change(asked.field(), { target: { value: "x".repeat(1001) } });
+    fireEvent.input(asked.field(), { target: { value: "x".repeat(1001) } });
     fireEvent.keyDown(asked.field(), { key: "Enter" });
     expect(await screen.findByText("Please enter at most 1000 characters.")).toBeTruthy();
-    fireEvent.change(asked.field(), { target: { value: "by keys" } });
+    fireEvent.input(asked.field(), { target: { value: "by keys" } });
     fireEvent.keyDown(asked.field(), { key: "Enter" });
     expect(await asked.answer()).toBe("by keys");
     cleanup();

@@ -190,7 +190,7 @@ describe("RecordRowMenu", () => {
     fireEvent.click(screen.getByRole("button", { name: "Edit name" }));
     const field = await screen.findByLabelText("Recording name");
     expect((field as HTMLInputElement).value).toBe("two");
-    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.input(field, { target: { value: typed } });
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await waitFor(() => {
       expect(screen.queryByRole("list", { name: "two" })).toBeNull();

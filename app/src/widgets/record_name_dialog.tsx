@@ -1,6 +1,6 @@
 // The name dialog for saving and renaming a performance (see record_form.tsx).
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { textLength } from "../lib/text_length";
 import { useCloseRoute } from "../platform/navigator";
@@ -11,6 +11,13 @@ export function RecordNameDialog(props: { initial: string }): ReactNode {
   const close = useCloseRoute();
   const [text, setText] = useState(props.initial);
   const [tooLong, setTooLong] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  // autoFocus alone is not enough: Preact, which renders the page, only sets the attribute (the
+  // browser honours it once per page), and an effect runs only once the dialog is the top one,
+  // so a dialog opened over the row menu does not have the focus pulled back to the menu.
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
   const answerOk = (): void => {
     if (textLength(text) > maxRecordNameLength) setTooLong(true);
     else close(text);
@@ -21,6 +28,7 @@ export function RecordNameDialog(props: { initial: string }): ReactNode {
       <DialogContent>
         <TextField
           autoFocus
+          inputRef={input}
           fullWidth
           variant="standard"
           label={l10n.recordName}

@@ -48,7 +48,7 @@ async function openContact(): Promise<void> {
 }
 
 function type(label: string, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  fireEvent.input(screen.getByLabelText(label), { target: { value: text } });
 }
 
 describe("ContactPage", () => {

@@ -104,7 +104,7 @@ describe("CustomPanelEditorPage", () => {
     chooseNote(0, "B (-1)");
     fireEvent.click(within(screen.getByTestId("slot-0")).getByRole("checkbox"));
     chooseNote(1, "C (0)");
-    fireEvent.change(screen.getByLabelText("Name (Optional)"), { target: { value: "Mine" } });
+    fireEvent.input(screen.getByLabelText("Name (Optional)"), { target: { value: "Mine" } });
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
     const panel = await settled(result);
     expect(codesOf(panel).slice(0, 3)).toEqual(["-1m", "0", "7"]);
@@ -144,7 +144,7 @@ describe("CustomPanelEditorPage", () => {
 
   it("asks before deleting; cancel keeps the editor open, the delete answer removes panel and codes", async () => {
     const { result: first } = await openEditor(-1);
-    fireEvent.change(screen.getByLabelText("Name (Optional)"), { target: { value: "Gone" } });
+    fireEvent.input(screen.getByLabelText("Name (Optional)"), { target: { value: "Gone" } });
     fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
     await settled(first);
     cleanup();
