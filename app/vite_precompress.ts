@@ -1,6 +1,6 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, at the
 // strongest settings, so the server sends them as they are instead of compressing per request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
@@ -19,13 +19,25 @@ function* filesUnder(dir: string): Generator<string> {
 
 export function precompress(): Plugin {
   let outDir = "dist";
+  // A failed build writes nothing: compressing then would only hide its error behind our own.
+  let failed = false;
   return {
     name: "korvalo-precompress",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    buildStart() {
+      failed = false;
+    },
+    buildEnd(error) {
+      if (error !== undefined) failed = true;
+    },
+    renderError() {
+      failed = true;
+    },
     closeBundle() {
+      if (failed || !existsSync(outDir)) return;
       for (const path of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(path)) continue;
         const data = readFileSync(path);
