@@ -85,25 +85,24 @@ function plan(bytes: Uint8Array): { layout: SoundFontLayout; planned: Planned[];
 }
 
 // SF2 samples are little-endian; on such a machine (every one a browser runs on) they are written
-// through a typed array, which on a first start's millions of samples is several times faster
-// than a DataView call per sample, and this runs on the page's main thread.
+// through a typed array, which on a first start's million samples takes little more than half the
+// time of a DataView call per sample, and this runs on the page's main thread.
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+function toInt16(x: number): number {
+  const v = Math.round(x * 32768);
+  return v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+}
 
 function writePcm(view: DataView, at: number, pcm: Float32Array, frames: number): void {
   const n = Math.min(frames, pcm.length);
   const offset = view.byteOffset + at;
   if (littleEndian && offset % 2 === 0) {
     const out = new Int16Array(view.buffer, offset, n);
-    for (let i = 0; i < n; i++) {
-      const v = Math.round((pcm[i] ?? 0) * 32768);
-      out[i] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
-    }
+    for (let i = 0; i < n; i++) out[i] = toInt16(pcm[i] ?? 0);
     return;
   }
-  for (let i = 0; i < n; i++) {
-    const v = Math.round((pcm[i] ?? 0) * 32768);
-    view.setInt16(at + i * 2, v > 32767 ? 32767 : v < -32768 ? -32768 : v, true);
-  }
+  for (let i = 0; i < n; i++) view.setInt16(at + i * 2, toInt16(pcm[i] ?? 0), true);
 }
 
 /**
