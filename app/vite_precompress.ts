@@ -19,25 +19,16 @@ function* filesUnder(dir: string): Generator<string> {
 
 export function precompress(): Plugin {
   let outDir = "dist";
-  // A failed build writes nothing: compressing then would only hide its error behind our own.
-  let failed = false;
   return {
     name: "korvalo-precompress",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    buildStart() {
-      failed = false;
-    },
-    buildEnd(error) {
-      if (error !== undefined) failed = true;
-    },
-    renderError() {
-      failed = true;
-    },
-    closeBundle() {
-      if (failed || !existsSync(outDir)) return;
+    closeBundle(error) {
+      // A failed build may have written nothing: compressing then would only hide its error
+      // behind our own.
+      if (error !== undefined || !existsSync(outDir)) return;
       for (const path of filesUnder(outDir)) {
         if (!COMPRESSIBLE.test(path)) continue;
         const data = readFileSync(path);
