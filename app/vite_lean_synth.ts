@@ -5,8 +5,8 @@
 // listed below are replaced by stubs: an effect stub takes settings and does nothing, any other
 // throws an Error naming what was left out. The list is written against one version of the
 // library; a part not found as expected fails the build, so an upgrade is looked at here first.
-import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
+import { packageVersionOf } from "./vite_package_version.ts";
 
 /** The version the list below was checked against. */
 export const LEAN_SYNTH_VERSION = "4.3.22";
@@ -247,13 +247,11 @@ export function leanSynth(): Plugin {
     enforce: "pre",
     transform(code, id) {
       if (!LIBRARY_FILE.test(id)) return null;
-      const pkg = JSON.parse(readFileSync(new URL("../package.json", `file://${id}`), "utf8")) as {
-        version: string;
-      };
-      if (pkg.version !== LEAN_SYNTH_VERSION) {
+      const version = packageVersionOf(id);
+      if (version !== LEAN_SYNTH_VERSION) {
         throw new Error(
           `lean synth: app/vite_lean_synth.ts lists what to leave out of spessasynth_core ${LEAN_SYNTH_VERSION}, ` +
-            `but the build has ${pkg.version}: check the list against it, then set LEAN_SYNTH_VERSION`,
+            `but the build has ${version}: check the list against it, then set LEAN_SYNTH_VERSION`,
         );
       }
       return { code: leaveOut(code), map: null };

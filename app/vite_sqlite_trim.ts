@@ -2,10 +2,9 @@
 // JavaScript carries sub-APIs this app never calls. Each is one initializer of the library's
 // bootstrap, so it can be cut out whole. The cuts match the pinned version's exact text: a
 // build whose text differs fails, rather than ship a worker with a half-cut engine in it.
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import MagicString from "magic-string";
 import type { Plugin } from "vite";
+import { packageVersionOf } from "./vite_package_version.ts";
 
 const PACKAGE = "@sqlite.org/sqlite-wasm";
 export const TRIMMED_VERSION = "3.55.0-build1";
@@ -88,12 +87,6 @@ export function trimGlue(code: string, version: string): MagicString {
   return out;
 }
 
-function versionNextTo(id: string): string {
-  const manifest = join(dirname(dirname(id)), "package.json");
-  const { version } = JSON.parse(readFileSync(manifest, "utf8")) as { version: string };
-  return version;
-}
-
 // For worker builds only: each gets its own instance, so `trimmed` is per bundle.
 export function sqliteWithoutUnusedApis(): Plugin {
   const inPackage = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/][^\\/]+\.m?js$/;
@@ -110,7 +103,7 @@ export function sqliteWithoutUnusedApis(): Plugin {
       if (!inPackage.test(id)) return null;
       bundled = true;
       if (!code.includes(GLUE_MARK)) return null;
-      const out = trimGlue(code, versionNextTo(id));
+      const out = trimGlue(code, packageVersionOf(id));
       trimmed = true;
       return { code: out.toString(), map: out.generateMap({ hires: "boundary", source: id }) };
     },
