@@ -1,17 +1,16 @@
 import { defineConfig } from "vitest/config";
-import { reactOnPreact } from "./app/vite.config.ts";
 
 export default defineConfig({
   test: {
     projects: [
       {
         extends: "./app/vite.config.ts",
-        // The unit tests render with the page's renderer: the libraries that import React are
-        // run through Vite, so its aliases reach them too.
+        // The unit tests render with the page's renderer: the app's config maps React to
+        // preact/compat, and the libraries that import React are run through Vite, so its
+        // aliases reach them too.
         resolve: {
           conditions: ["module", "node", "development"],
           alias: [
-            ...reactOnPreact,
             { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
             {
               find: /^@testing-library\/react$/,

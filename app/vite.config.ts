@@ -23,7 +23,7 @@ const soundFontDigest = createHash("sha256")
 // The page renders with Preact's React-compatible layer: react-dom alone is about 60 kB gzip of
 // the JavaScript fetched before the home screen is playable, preact/compat about 10. The app and
 // MUI still import "react"; type checking stays against React's types.
-export const reactOnPreact = [
+const reactOnPreact = [
   { find: /^react$/, replacement: "preact/compat" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
