@@ -12,9 +12,9 @@ export function RecordNameDialog(props: { initial: string }): ReactNode {
   const [text, setText] = useState(props.initial);
   const [tooLong, setTooLong] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  // autoFocus alone is not enough: Preact, which renders the page, only sets the attribute (the
-  // browser honours it once per page), and an effect runs only once the dialog is the top one,
-  // so a dialog opened over the row menu does not have the focus pulled back to the menu.
+  // Focused from an effect: under Preact, which renders the page, autoFocus only sets the
+  // attribute (the browser honours it once per page); and the effect runs once the dialog is on
+  // top, so a dialog opened over the row menu does not have the focus pulled back to the menu.
   useEffect(() => {
     input.current?.focus();
   }, []);
