@@ -40,7 +40,7 @@ export default defineConfig({
     lazyLocaleNumberFormat(),
     precacheBuildFiles(),
     precompress(),
-    preloadAppChunks(["/src/main.tsx"]),
+    preloadAppChunks(["/src/main.tsx", "/src/pages/home/index.tsx"]),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

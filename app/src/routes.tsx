@@ -1,12 +1,10 @@
 // Every screen of the app by route name, in the table's order. Each screen joins the table once
-// it exists. The splash and the home screen are in the main bundle: every start shows both, and
-// one file for them compresses better than the dozen small chunks a lazy home screen split into
-// (its toolkit parts are shared with other screens). The other screens load when first opened
-// (the service worker has them all cached for offline use).
+// it exists. Only the splash screen is in the main bundle. The home screen's code is fetched and
+// compiled while the start-up tasks run (it is asked for as soon as this module loads); the
+// other screens load when first opened (the service worker has them all cached for offline use).
 import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
 import type { RouteTable } from "./platform/navigator/index.ts";
 import { SplashPage } from "./pages/splash/index.tsx";
-import { MyHomePage } from "./pages/home/index.tsx";
 
 function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
   const Screen = lazy(async () => ({ default: await load() }));
@@ -16,6 +14,11 @@ function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
     </Suspense>
   );
 }
+
+const loadHome = () => import("./pages/home/index.tsx");
+const homePage = loadHome();
+// A failed early fetch is tried again when the home screen is opened.
+homePage.catch(() => undefined);
 
 let table: RouteTable | null = null;
 
@@ -32,7 +35,7 @@ export function routes(): RouteTable {
       "/custom_panel_editor",
       onDemand(async () => (await import("./pages/custom_panel_editor/index.tsx")).CustomPanelEditorPage),
     ],
-    ["/home", () => <MyHomePage />],
+    ["/home", onDemand(async () => (await homePage.catch(loadHome)).MyHomePage)],
     [
       "/playing_sample",
       onDemand(async () => (await import("./pages/playing_sample/index.tsx")).PlayingSamplesPage),
