@@ -49,7 +49,21 @@ export default defineConfig({
   },
   // Hashed build output lives apart from the plain public assets, so the server can cache
   // everything under /static/ for good and nothing else.
-  build: { assetsDir: "static", outDir: "dist", emptyOutDir: true },
+  build: {
+    assetsDir: "static",
+    outDir: "dist",
+    emptyOutDir: true,
+    rolldownOptions: {
+      // The styling library imports this helper for its side effects only (for a component
+      // wrapper the app never uses); as a CommonJS module it was kept, with react-is, in the
+      // main chunk.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es", plugins: () => [synthWithoutVorbis(), leanSynth(), sqliteWithoutUnusedApis()] },
 });
