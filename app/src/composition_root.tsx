@@ -12,7 +12,7 @@ import type { Files } from "./platform/files/files.ts";
 import { createBrowserLifecycle, installLifecycle } from "./platform/lifecycle/index.ts";
 import { browserDeviceLanguages, type DeviceLanguages } from "./platform/locale/index.ts";
 import { browserHistory, type HistoryPort } from "./platform/navigator/index.ts";
-import { installMidiInput, WebMidiInput } from "./platform/midi_input/index.ts";
+import { installMidiInput, OnDemandMidiInput } from "./platform/midi_input/index.ts";
 import { installPrefs, LocalStoragePrefs } from "./platform/prefs/index.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { Sqlite } from "./platform/sqlite/index.ts";
@@ -35,7 +35,11 @@ export function createBrowserPlatform(early: EarlyFacilities): BrowserPlatform {
   installLifecycle(createBrowserLifecycle());
   installDevice(createBrowserDevice());
   installPrefs(new LocalStoragePrefs());
-  installMidiInput(new WebMidiInput());
+  installMidiInput(
+    new OnDemandMidiInput(
+      async () => new (await import("./platform/midi_input/web_midi_input.ts")).WebMidiInput(),
+    ),
+  );
   setAnalyticsClientFactory(() => createServerAnalyticsClient());
   const files = early.files;
   installEngine(files, undefined, early.engine);

@@ -6,7 +6,7 @@ export {
   type MidiInput,
   type MidiNote,
 } from "./midi_input.ts";
-export { WebMidiInput } from "./web_midi_input.ts";
+export { OnDemandMidiInput } from "./on_demand_midi_input.ts";
 import type { MidiAccess, MidiInput } from "./midi_input.ts";
 
 /** Until one is installed (unit tests, tools): no MIDI, and the app says so. */
