@@ -7,7 +7,7 @@ import ListIcon from "@mui/icons-material/List";
 import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import {
   memo,
   useCallback,
@@ -38,6 +38,7 @@ import { RecordList } from "../../widgets/record_list";
 import { RecordingIndicator } from "../../widgets/recording_indicator";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
+import { TabRow, tabId } from "../../widgets/tab_row";
 import { homePrefs } from "./home_prefs";
 import { controlsTexts } from "../../l10n/messages_controls";
 import { TapTempo } from "../../lib/tap_tempo";
@@ -63,24 +64,20 @@ const HomeRecordList = memo(RecordList);
 const HomeDrawer = memo(MyDrawer);
 const HomeBanner = memo(AppBanner);
 
+const homePanelId = "home-panel";
+
 const HomeTabs = memo(function HomeTabs(props: {
   index: number;
   onChange: (index: number) => void;
 }): ReactNode {
   const l10n = useL10n();
   return (
-    <Tabs
-      value={props.index}
-      onChange={(_e, v: number) => {
-        props.onChange(v);
-      }}
-      variant="fullWidth"
-      textColor="primary"
-      sx={{ "& .MuiTab-root": { color: "primaryText" } }}
-    >
-      <Tab label={l10n.tabPlaying} />
-      <Tab label={l10n.tabRecordList} />
-    </Tabs>
+    <TabRow
+      labels={[l10n.tabPlaying, l10n.tabRecordList]}
+      index={props.index}
+      onChange={props.onChange}
+      panelId={homePanelId}
+    />
   );
 });
 
@@ -275,11 +272,17 @@ export function MyHomePage(): ReactNode {
           onChangeEnd={controller.setVolume}
         />
         <HomeTabs index={tabIndex} onChange={setTabIndex} />
-        {tabIndex === 0 ? (
-          <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
-        ) : (
-          <HomeRecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
-        )}
+        <div role="tabpanel" id={homePanelId} aria-labelledby={tabId(homePanelId, tabIndex)}>
+          {tabIndex === 0 ? (
+            <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
+          ) : (
+            <HomeRecordList
+              onPlay={controller.play}
+              onRecordVoice={startVoiceTake}
+              onStop={controller.stop}
+            />
+          )}
+        </div>
       </Box>
       <HomeBanner />
       <HomeDrawer stop={stopFromDrawer} open={drawerOpen} onClose={closeDrawer} />
