@@ -7,7 +7,7 @@ import ListIcon from "@mui/icons-material/List";
 import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import {
   memo,
   useCallback,
@@ -39,6 +39,7 @@ import { RecordingIndicator } from "../../widgets/recording_indicator";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
 import { TabRow, tabId } from "../../widgets/tab_row";
+import { TopBar } from "../../widgets/top_bar";
 import { homePrefs } from "./home_prefs";
 import { controlsTexts } from "../../l10n/messages_controls";
 import { TapTempo } from "../../lib/tap_tempo";
@@ -203,21 +204,19 @@ export function MyHomePage(): ReactNode {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <AppBar position="static">
-        <Toolbar variant="dense" sx={{ minHeight: 40 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l10n.a11y.openMenu}
-            onClick={() => {
-              setDrawerOpen(true);
-            }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
-        </Toolbar>
-      </AppBar>
+      <TopBar height={40}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={l10n.a11y.openMenu}
+          onClick={() => {
+            setDrawerOpen(true);
+          }}
+        >
+          <MenuIcon />
+        </IconButton>
+        <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
+      </TopBar>
       {/* Tap areas larger than their drawings may reach past the edge; that must not scroll. */}
       <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
