@@ -77,8 +77,12 @@ test("a pedal's Space stops after a chord was tapped, and keys do nothing in the
   expect(await callsOf(page, "setCode")).toHaveLength(1);
 
   // A slider left focused by the pointer does not take the pedal's arrows: they move the key.
-  const thumb = page.locator(".MuiSlider-thumb").first();
-  await thumb.click();
+  // Pressed where its thumb is, so the press itself leaves the value as it was.
+  const slider = page.getByRole("slider", { name: "テンポ" });
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error("the tempo slider is not shown");
+  const now = Number(await slider.getAttribute("aria-valuenow"));
+  await slider.click({ position: { x: ((now - 20) / (256 - 20)) * box.width, y: box.height / 2 } });
   const tempo = await tempoValue(page).textContent();
   await page.keyboard.press("ArrowRight");
   await expect(chord(page, "C#")).toBeVisible();

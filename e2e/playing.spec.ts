@@ -74,7 +74,7 @@ async function expectLineAtBarStart(page: Page): Promise<void> {
 }
 
 async function dragSlider(page: Page, label: string, from: number, to: number, min: number, max: number) {
-  const slider = page.locator(".MuiSlider-root").filter({ has: page.getByRole("slider", { name: label }) });
+  const slider = page.getByRole("slider", { name: label });
   const box = await slider.boundingBox();
   if (box === null) throw new Error(`slider ${label} is not shown`);
   const xOf = (v: number) =>

@@ -42,9 +42,7 @@ async function storedRecords(page: Page): Promise<SavedRecord[]> {
 }
 
 async function dragTempo(page: Page, from: number, to: number): Promise<void> {
-  const slider = page
-    .locator(".MuiSlider-root")
-    .filter({ has: page.getByRole("slider", { name: "テンポ" }) });
+  const slider = page.getByRole("slider", { name: "テンポ" });
   const box = await slider.boundingBox();
   if (box === null) throw new Error("the tempo slider is not shown");
   const xOf = (v: number) => box.x + ((v - 20) / (256 - 20)) * box.width;

@@ -2,15 +2,14 @@
 // back button when there is somewhere to go back to), the body scrolling beneath it, and the
 // banner slot at the bottom edge.
 import type { ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../l10n/l10n.ts";
 import { useNavigator } from "../platform/navigator/index.ts";
 import { AppBanner } from "./ad/app_banner.tsx";
+import { TopBar } from "./top_bar.tsx";
 
 export interface AppScaffoldProps {
   readonly body: ReactNode;
@@ -24,25 +23,23 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
   const l10n = useL10n();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", width: "100%" }}>
-      <AppBar position="static">
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={l10n.back}
-              onClick={() => {
-                nav.pop();
-              }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TopBar>
+        {nav.canPop() && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.back}
+            onClick={() => {
+              nav.pop();
+            }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap>
+          {props.title}
+        </Typography>
+      </TopBar>
       <Box component="main" sx={{ flex: 1, overflowY: "auto" }}>
         {props.body}
       </Box>

@@ -4,12 +4,13 @@
 // opens the picker as soon as it has loaded.
 import AddIcon from "@mui/icons-material/Add";
 import EditIcon from "@mui/icons-material/Edit";
-import { Box, Fab, SvgIcon } from "@mui/material";
+import { Box, SvgIcon } from "@mui/material";
 import { useState, type KeyboardEvent, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { onDemand, useLoadedPart, withPart } from "../lib/on_demand";
 import type { CustomPanel } from "../models/custom_panel";
 import { PanelName } from "./panel_name";
+import { RoundButton } from "./round_button";
 
 export interface PanelSelectorProps {
   readonly customPanels: readonly CustomPanel[];
@@ -153,10 +154,10 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
           focusAtStart={asked.focus}
         />
       )}
-      <Fab
-        size="small"
+      <RoundButton
+        focusRipple
         aria-label={l10n.a11y.editPanel}
-        color={isDefault ? "default" : "primary"}
+        tone={isDefault ? "default" : "primary"}
         disabled={onOpenEditor === null}
         sx={halfFab}
         onClick={() => {
@@ -164,11 +165,11 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         }}
       >
         <EditIcon />
-      </Fab>
-      <Fab
-        size="small"
+      </RoundButton>
+      <RoundButton
+        focusRipple
         aria-label={l10n.a11y.createPanel}
-        color="primary"
+        tone="primary"
         disabled={onOpenEditor === null}
         sx={halfFab}
         onClick={() => {
@@ -176,7 +177,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         }}
       >
         <AddIcon />
-      </Fab>
+      </RoundButton>
     </Box>
   );
 }

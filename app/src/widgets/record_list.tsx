@@ -4,7 +4,8 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import StopIcon from "@mui/icons-material/Stop";
-import { Box, Button, Card, IconButton, List, Typography } from "@mui/material";
+import { Box, Button, IconButton, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
 import { onDemand, withPart } from "../lib/on_demand";
@@ -17,6 +18,7 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
+import { raisedSurface } from "./raised_surface";
 import { useSignedIn } from "./signed_in";
 
 export const cloudRecordRoute = "/cloud/record";
@@ -75,6 +77,21 @@ function reportFailure(context: BuildContext, error: unknown): void {
 type RowMenu = typeof import("./record_row_menu");
 const rowMenuPart = onDemand<RowMenu>(() => import("./record_row_menu"));
 
+const Rows = styled("ul")({ listStyle: "none", margin: 0, padding: 0, position: "relative" });
+
+// Each row a card, as the component library draws one, without its card code on the first screen.
+const RowCard = styled("li")(({ theme }) => ({
+  ...raisedSurface(theme, 1),
+  backgroundColor: theme.palette.background.paper,
+  color: theme.palette.text.primary,
+  borderRadius: theme.shape.borderRadius,
+  overflow: "hidden",
+  display: "flex",
+  alignItems: "center",
+  marginBottom: theme.spacing(0.5),
+  paddingLeft: theme.spacing(2),
+}));
+
 const missingRecordVoice = (): Promise<void> =>
   Promise.reject(new Error("Recording a voice is not available on this screen"));
 
@@ -111,11 +128,7 @@ function RecordRow(props: {
   };
 
   return (
-    <Card
-      component="li"
-      aria-label={record.name}
-      sx={{ display: "flex", alignItems: "center", mb: 0.5, pl: 2 }}
-    >
+    <RowCard aria-label={record.name}>
       <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{record.name}</Typography>
       <IconButton aria-label={`${l10n.a11y.recordMenu}: ${record.name}`} onClick={onOpenSubMenu}>
         <MoreVertIcon sx={{ fontSize: 24 }} />
@@ -129,7 +142,7 @@ function RecordRow(props: {
           <PlayArrowIcon sx={{ fontSize: 24 }} />
         </IconButton>
       )}
-    </Card>
+    </RowCard>
   );
 }
 
@@ -158,7 +171,7 @@ export function RecordList(props: RecordListProps): ReactNode {
     );
   }
   return (
-    <List aria-label={l10n.tabRecordList} sx={{ listStyle: "none", p: 0 }}>
+    <Rows aria-label={l10n.tabRecordList}>
       {records.map((record) => (
         <RecordRow
           key={record.id}
@@ -176,6 +189,6 @@ export function RecordList(props: RecordListProps): ReactNode {
           <CloudLink />
         </li>
       )}
-    </List>
+    </Rows>
   );
 }

@@ -1,6 +1,8 @@
 // A continuous slider with its caption and whole-number value at its right.
-import { Box, ButtonBase, Slider, Typography } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { KeyboardEvent, ReactNode } from "react";
+import { ValueSlider } from "./value_slider";
 
 export interface SliderWithLabelProps {
   readonly label: string;
@@ -13,9 +15,7 @@ export interface SliderWithLabelProps {
   readonly captionTap?: { readonly label: string; readonly onTap: () => void };
 }
 
-function single(value: number | number[]): number {
-  return Array.isArray(value) ? (value[0] ?? 0) : value;
-}
+const Bar = styled(ValueSlider)({ flex: 1 });
 
 const hiddenText = {
   position: "absolute",
@@ -29,20 +29,13 @@ const hiddenText = {
 export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 2 }}>
-      <Slider
-        sx={{ flex: 1 }}
+      <Bar
+        label={props.label}
         min={props.min}
         max={props.max}
-        // Whole steps keep the arrow keys useful; the values shown and sent are whole anyway.
-        step={1}
         value={props.value}
-        onChange={(_e, v) => {
-          props.onChanged(single(v));
-        }}
-        onChangeCommitted={(_e, v) => {
-          props.onChangeEnd(single(v));
-        }}
-        slotProps={{ input: { "aria-label": props.label } }}
+        onChange={props.onChanged}
+        onChangeEnd={props.onChangeEnd}
       />
       <Box
         component={props.captionTap === undefined ? "div" : ButtonBase}

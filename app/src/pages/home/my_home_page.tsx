@@ -7,7 +7,7 @@ import ListIcon from "@mui/icons-material/List";
 import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import {
   memo,
   useCallback,
@@ -38,6 +38,8 @@ import { RecordList } from "../../widgets/record_list";
 import { RecordingIndicator } from "../../widgets/recording_indicator";
 import { SliderWithLabel } from "../../widgets/slider_with_label";
 import { StrokePaint } from "../../widgets/stroke_paint";
+import { TabRow, tabId } from "../../widgets/tab_row";
+import { TopBar } from "../../widgets/top_bar";
 import { homePrefs } from "./home_prefs";
 import { controlsTexts } from "../../l10n/messages_controls";
 import { TapTempo } from "../../lib/tap_tempo";
@@ -63,24 +65,20 @@ const HomeRecordList = memo(RecordList);
 const HomeDrawer = memo(MyDrawer);
 const HomeBanner = memo(AppBanner);
 
+const homePanelId = "home-panel";
+
 const HomeTabs = memo(function HomeTabs(props: {
   index: number;
   onChange: (index: number) => void;
 }): ReactNode {
   const l10n = useL10n();
   return (
-    <Tabs
-      value={props.index}
-      onChange={(_e, v: number) => {
-        props.onChange(v);
-      }}
-      variant="fullWidth"
-      textColor="primary"
-      sx={{ "& .MuiTab-root": { color: "primaryText" } }}
-    >
-      <Tab label={l10n.tabPlaying} />
-      <Tab label={l10n.tabRecordList} />
-    </Tabs>
+    <TabRow
+      labels={[l10n.tabPlaying, l10n.tabRecordList]}
+      index={props.index}
+      onChange={props.onChange}
+      panelId={homePanelId}
+    />
   );
 });
 
@@ -206,21 +204,19 @@ export function MyHomePage(): ReactNode {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <AppBar position="static">
-        <Toolbar variant="dense" sx={{ minHeight: 40 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l10n.a11y.openMenu}
-            onClick={() => {
-              setDrawerOpen(true);
-            }}
-          >
-            <MenuIcon />
-          </IconButton>
-          <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
-        </Toolbar>
-      </AppBar>
+      <TopBar height={40}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={l10n.a11y.openMenu}
+          onClick={() => {
+            setDrawerOpen(true);
+          }}
+        >
+          <MenuIcon />
+        </IconButton>
+        <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
+      </TopBar>
       {/* Tap areas larger than their drawings may reach past the edge; that must not scroll. */}
       <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -275,11 +271,17 @@ export function MyHomePage(): ReactNode {
           onChangeEnd={controller.setVolume}
         />
         <HomeTabs index={tabIndex} onChange={setTabIndex} />
-        {tabIndex === 0 ? (
-          <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
-        ) : (
-          <HomeRecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
-        )}
+        <div role="tabpanel" id={homePanelId} aria-labelledby={tabId(homePanelId, tabIndex)}>
+          {tabIndex === 0 ? (
+            <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
+          ) : (
+            <HomeRecordList
+              onPlay={controller.play}
+              onRecordVoice={startVoiceTake}
+              onStop={controller.stop}
+            />
+          )}
+        </div>
       </Box>
       <HomeBanner />
       <HomeDrawer stop={stopFromDrawer} open={drawerOpen} onClose={closeDrawer} />
