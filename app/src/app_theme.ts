@@ -15,6 +15,8 @@ declare module "@mui/material/styles" {
     primaryText: string;
     /** Blue behind white text: app bars and filled buttons. */
     primaryFill: string;
+    /** A filled button's blue under the pointer. */
+    primaryFillHover: string;
     /** The keyboard focus ring, at least 3:1 against the page and the controls. */
     focusRing: string;
     /** The face of a chord pad or a pad-like button. */
@@ -23,6 +25,7 @@ declare module "@mui/material/styles" {
   interface PaletteOptions {
     primaryText?: string;
     primaryFill?: string;
+    primaryFillHover?: string;
     focusRing?: string;
     pad?: string;
   }
@@ -47,6 +50,7 @@ function build(languageCode: string, mode: ColorMode): Theme {
   const light = mode === "light";
   const primaryText = light ? blue[800] : blue[300];
   const primaryFill = light ? blue[700] : blue[800];
+  const primaryFillHover = light ? blue[800] : blue[900];
   const focusRing = light ? blue[900] : blue[100];
   const theme = createTheme(
     {
@@ -57,6 +61,7 @@ function build(languageCode: string, mode: ColorMode): Theme {
         error: light ? { main: "#d32f2f" } : { main: "#f44336" },
         primaryText,
         primaryFill,
+        primaryFillHover,
         focusRing,
         pad: light ? "#e0e0e0" : "#3a3a3a",
         ...(light ? {} : { background: { default: "#121212", paper: "#1e1e1e" } }),
@@ -84,7 +89,7 @@ function build(languageCode: string, mode: ColorMode): Theme {
                   style: {
                     backgroundColor: primaryFill,
                     color: "#fff",
-                    "&:hover": { backgroundColor: light ? blue[800] : blue[900] },
+                    "&:hover": { backgroundColor: primaryFillHover },
                   },
                 },
               ],
