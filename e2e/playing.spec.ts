@@ -142,7 +142,8 @@ test("the sliders, the metronome and the pattern selection reach the engine", as
   const metronome = page.getByRole("button", { name: "メトロノーム" });
   await metronome.click();
   await expect(metronome).toHaveAttribute("aria-pressed", "true");
-  await expect(metronome).toHaveClass(/MuiIconButton-colorPrimary/);
+  // Switched on, the icon is drawn in the primary blue.
+  await expect(metronome).toHaveCSS("color", "rgb(33, 150, 243)");
   await metronome.click();
   await expect(metronome).toHaveAttribute("aria-pressed", "false");
   expect(await callsOf(page, "setIsMetronomeUsing")).toEqual([

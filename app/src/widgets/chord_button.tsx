@@ -1,8 +1,9 @@
-import { ButtonBase, Typography, useTheme } from "@mui/material";
+import { Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { rootName, type PanelCode } from "./chord_panel_codes";
+import { Pressable } from "./pressable";
 
 export interface ChordButtonProps {
   readonly code: PanelCode;
@@ -28,7 +29,7 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
   const chord = `${rootName(props.pitch, code.number)}${code.suffix}`;
   return (
     <div style={{ padding: 4, boxSizing: "border-box", height: "100%" }}>
-      <ButtonBase
+      <Pressable
         aria-label={code.label === "" ? chord : l10n.a11y.chordButton(code.label, chord)}
         aria-pressed={props.highlighted}
         onPointerDown={(e) => {
@@ -50,20 +51,20 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
         }}
         // The highlight of the chord that plays is the press's feedback: a ripple too would cost
         // every tap a layout, a render and an animation while the chord starts.
-        disableRipple
+        feedback="none"
         sx={{
           width: "100%",
           height: "100%",
           flexDirection: "column",
           border: `1px solid ${theme.palette.divider}`,
           backgroundColor: props.highlighted ? alpha(theme.palette.primary.main, 0.35) : theme.palette.pad,
-          "&.Mui-focusVisible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+          "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         }}
       >
         {/* The space lets checkers and speech input find the shown words in the name read out;
             the column layout draws none. */}
         <Typography sx={{ fontSize: 12 }}>{code.label}</Typography> <Typography>{chord}</Typography>
-      </ButtonBase>
+      </Pressable>
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import SpeedIcon from "@mui/icons-material/Speed";
-import { IconButton } from "@mui/material";
 import type { ReactNode } from "react";
 import { a11yLabels } from "../l10n/messages_all";
 import { useRead, useWatchSelected } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
+import { IconButton } from "./icon_button";
 
 export interface MetronomeButtonProps {
   /** Where a failed engine call is reported. */

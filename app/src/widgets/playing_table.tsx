@@ -4,7 +4,7 @@
 // changes: a chord tapped moves the highlight, and only the two buttons concerned redraw.
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
-import { Box, Button, IconButton, useTheme } from "@mui/material";
+import { Box, useTheme } from "@mui/material";
 import { memo, useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { Dialogs } from "../lib/dialogs";
@@ -19,6 +19,8 @@ import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider, type PlayerStateNotifier } from "../providers/player_provider";
 import { recordsProvider } from "../providers/records_provider";
 import { ChordButton } from "./chord_button";
+import { ContainedButton } from "./contained_button";
+import { IconButton } from "./icon_button";
 import { customPanelCodes, defaultPanelCodes, type PanelCode } from "./chord_panel_codes";
 import { PanelSelector } from "./panel_selector";
 import { currentLocaleTag, playingFailureTexts } from "./playing_failure_text";
@@ -158,9 +160,8 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
       >
         <ChordButtons codes={codes} onChord={props.onChord} />
         <Box sx={{ py: "6px" }}>
-          <Button
+          <ContainedButton
             fullWidth
-            variant="contained"
             color="inherit"
             disabled={!canSave}
             onClick={() => void save()}
@@ -173,7 +174,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
             }}
           >
             {l10n.saveLastPlaying}
-          </Button>
+          </ContainedButton>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
           <IconButton

@@ -4,7 +4,7 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import StopIcon from "@mui/icons-material/Stop";
-import { Box, Button, IconButton, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
@@ -18,6 +18,8 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
+import { ContainedButton } from "./contained_button";
+import { IconButton } from "./icon_button";
 import { raisedSurface } from "./raised_surface";
 import { useSignedIn } from "./signed_in";
 
@@ -50,8 +52,7 @@ function CloudLink(): ReactNode {
   const records = useRead(recordsProvider);
   return (
     <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
-      <Button
-        variant="contained"
+      <ContainedButton
         onClick={() => {
           goToCloudRecordPage(context, records).catch((error: unknown) => {
             reportFailure(context, error);
@@ -59,7 +60,7 @@ function CloudLink(): ReactNode {
         }}
       >
         {l10n.restoreFromBackup}
-      </Button>
+      </ContainedButton>
     </Box>
   );
 }

@@ -1,13 +1,13 @@
 // A round, raised icon button in the grey or the primary fill, as the component library draws
 // its floating action button, without that library's code for it on the first screen.
-import ButtonBase, { type ButtonBaseProps } from "@mui/material/ButtonBase";
 import { styled } from "@mui/material/styles";
+import { Pressable, type PressableProps } from "./pressable";
 
-export interface RoundButtonProps extends ButtonBaseProps {
+export interface RoundButtonProps extends PressableProps {
   readonly tone?: "default" | "primary";
 }
 
-export const RoundButton = styled(ButtonBase, {
+export const RoundButton = styled(Pressable, {
   shouldForwardProp: (prop) => prop !== "tone",
 })<RoundButtonProps>(({ theme, tone = "default" }) => {
   const fill = tone === "primary" ? theme.palette.primary.main : theme.palette.grey[300];
@@ -32,8 +32,8 @@ export const RoundButton = styled(ButtonBase, {
       // A touch leaves the hover behind; the fill stays as it was.
       "@media (hover: none)": { backgroundColor: fill },
     },
-    "&.Mui-focusVisible": { boxShadow: theme.shadows[6] },
-    "&.Mui-disabled": {
+    "&:focus-visible": { boxShadow: theme.shadows[6] },
+    "&:disabled": {
       color: theme.palette.action.disabled,
       boxShadow: theme.shadows[0],
       backgroundColor: theme.palette.action.disabledBackground,

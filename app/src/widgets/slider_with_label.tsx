@@ -1,7 +1,8 @@
 // A continuous slider with its caption and whole-number value at its right.
-import { Box, ButtonBase, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import type { KeyboardEvent, ReactNode } from "react";
+import { Pressable } from "./pressable";
 import { ValueSlider } from "./value_slider";
 
 export interface SliderWithLabelProps {
@@ -38,7 +39,7 @@ export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
         onChangeEnd={props.onChangeEnd}
       />
       <Box
-        component={props.captionTap === undefined ? "div" : ButtonBase}
+        component={props.captionTap === undefined ? "div" : Pressable}
         // A tap is timed when the finger lands: waiting for its release would add the press's length.
         onPointerDown={props.captionTap?.onTap}
         onKeyDown={(e: KeyboardEvent) => {

@@ -1,9 +1,9 @@
 // A row of tabs of equal width, drawn as the component library draws its full-width tabs (the
 // line under the chosen one slides to the next), without that library's tabs code on the first
 // screen. Only one tab is in the Tab order; the arrows move between them.
-import ButtonBase from "@mui/material/ButtonBase";
 import { styled } from "@mui/material/styles";
 import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { Pressable } from "./pressable";
 import { tabAfterKey } from "./tab_keys";
 
 export interface TabRowProps {
@@ -34,7 +34,7 @@ const Scroller = styled("div")({
   width: "100%",
 });
 
-const Tab = styled(ButtonBase)(({ theme }) => ({
+const Tab = styled(Pressable)(({ theme }) => ({
   ...theme.typography.button,
   textTransform: "none",
   lineHeight: 1.25,
@@ -87,7 +87,6 @@ export function TabRow(props: TabRowProps): ReactNode {
             <Tab
               key={label}
               role="tab"
-              focusRipple
               id={tabId(props.panelId, i)}
               aria-selected={i === index}
               aria-controls={i === index ? props.panelId : undefined}

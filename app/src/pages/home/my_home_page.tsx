@@ -7,7 +7,7 @@ import ListIcon from "@mui/icons-material/List";
 import PianoIcon from "@mui/icons-material/Piano";
 import MenuIcon from "@mui/icons-material/Menu";
 import StopIcon from "@mui/icons-material/Stop";
-import { Box, IconButton } from "@mui/material";
+import { Box } from "@mui/material";
 import {
   memo,
   useCallback,
@@ -30,6 +30,7 @@ import { countInProvider } from "../../providers/count_in_provider";
 import { playerProvider } from "../../providers/player_provider";
 import { timeProvider } from "../../providers/time_provider";
 import { AppBanner } from "../../widgets/ad/app_banner";
+import { IconButton } from "../../widgets/icon_button";
 import { MetronomeButton } from "../../widgets/metronome_button";
 import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
