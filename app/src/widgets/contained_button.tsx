@@ -63,5 +63,5 @@ const Root = styled(Pressable, {
 
 export function ContainedButton(props: ContainedButtonProps): ReactNode {
   const { color = "primary", ...rest } = props;
-  return <Root tone={color} {...rest} />;
+  return <Root focusRipple tone={color} {...rest} />;
 }

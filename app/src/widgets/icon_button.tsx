@@ -51,5 +51,5 @@ const Root = styled(Pressable, {
 
 export function IconButton(props: IconButtonProps): ReactNode {
   const { color = "default", ...rest } = props;
-  return <Root feedback="centred" tone={color} {...rest} />;
+  return <Root feedback="centred" focusRipple tone={color} {...rest} />;
 }

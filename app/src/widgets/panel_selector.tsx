@@ -155,6 +155,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         />
       )}
       <RoundButton
+        focusRipple
         aria-label={l10n.a11y.editPanel}
         tone={isDefault ? "default" : "primary"}
         disabled={onOpenEditor === null}
@@ -166,6 +167,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         <EditIcon />
       </RoundButton>
       <RoundButton
+        focusRipple
         aria-label={l10n.a11y.createPanel}
         tone="primary"
         disabled={onOpenEditor === null}

@@ -19,6 +19,12 @@ const fade = keyframes`
   to { opacity: 0; }
 `;
 
+const pulse = keyframes`
+  0% { transform: scale(1); }
+  50% { transform: scale(0.92); }
+  100% { transform: scale(1); }
+`;
+
 /** Covers the button under its content and clips the discs to its shape. */
 export const RippleLayer = styled("span")({
   overflow: "hidden",
@@ -45,6 +51,22 @@ export const RippleLayer = styled("span")({
   "& > span[data-leaving]::after": {
     opacity: 0,
     animation: `${fade} ${duration}ms ${easing}`,
+  },
+  // Keyboard focus holds a slowly breathing disc in the middle, as wide as a press from there.
+  // The layer's size gives it: sqrt((2w² + h²) / 3), with the whole layer where that is not understood.
+  "&[data-focus]": { containerType: "size" },
+  "*:focus-visible > &[data-focus]::before": {
+    content: '""',
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    translate: "-50% -50%",
+    width: ["100%", "hypot(81.65cqw, 57.74cqh)"],
+    aspectRatio: "1",
+    borderRadius: "50%",
+    backgroundColor: "currentColor",
+    opacity: 0.3,
+    animation: `${grow} 200ms ${easing}, ${pulse} 2500ms ${easing} 200ms infinite`,
   },
 });
 

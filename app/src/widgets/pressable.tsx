@@ -11,6 +11,8 @@ export type PressFeedback = "ripple" | "centred" | "none";
 
 export interface PressableProps extends ComponentPropsWithRef<"button"> {
   readonly feedback?: PressFeedback;
+  /** Keyboard focus also shows as a disc in the middle, as the library's focus ripple. */
+  readonly focusRipple?: boolean;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -45,7 +47,7 @@ const Root = styled("button")(({ theme }) => ({
 }));
 
 export function Pressable(props: PressableProps): ReactNode {
-  const { feedback = "ripple", type = "button", children, ...rest } = props;
+  const { feedback = "ripple", focusRipple = false, type = "button", children, ...rest } = props;
   const layer = useRef<HTMLSpanElement>(null);
   const endPress = useRef<(() => void) | null>(null);
   const waiting = useRef<{ timer: ReturnType<typeof setTimeout>; start: () => void } | null>(null);
@@ -118,7 +120,7 @@ export function Pressable(props: PressableProps): ReactNode {
       }}
     >
       {children}
-      <RippleLayer ref={layer} />
+      <RippleLayer ref={layer} data-focus={focusRipple ? "" : undefined} />
     </Root>
   );
 }

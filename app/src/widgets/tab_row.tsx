@@ -87,6 +87,7 @@ export function TabRow(props: TabRowProps): ReactNode {
             <Tab
               key={label}
               role="tab"
+              focusRipple
               id={tabId(props.panelId, i)}
               aria-selected={i === index}
               aria-controls={i === index ? props.panelId : undefined}
