@@ -234,6 +234,22 @@ test.describe("a failed start", () => {
     await expectHome(page, japanese, { news: true });
   });
 
+  for (const [what, blocked] of [
+    ["its look loaded on demand", [/\.wasm$/]],
+    [
+      "plain text when its look cannot load either",
+      [/\.wasm$/, /\/static\/startup_failure_view-[\w-]+\.js$/],
+    ],
+  ] as const) {
+    test(`reports storage that cannot start in the user's language, ${what}`, async ({ page }) => {
+      for (const url of blocked) await page.route(url, (route) => route.abort());
+      await page.goto("/");
+      await expect(page.getByText("起動できませんでした")).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole("alert")).toContainText("保存した演奏の読み込み");
+      await expect(page.getByRole("button", { name: "再試行" })).toBeVisible();
+    });
+  }
+
   for (const part of ["main", "messages_ja"]) {
     test(`says so in the user's language when the app's ${part} chunk cannot be loaded`, async ({ page }) => {
       await page.route(new RegExp(`/static/${part}-[\\w-]+\\.js$`), (route) => route.abort());

@@ -2,13 +2,13 @@
 // tasks start once per instance, however often the screen is built again.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import { useL10n } from "../../l10n/l10n.ts";
+import { RingSpinner } from "../../lib/ring_spinner.tsx";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useScope } from "../../platform/state/index.tsx";
 import { failureText } from "./failure_text.ts";
 import { initialize, type StartupFailure, type StartupTask } from "./initialize.ts";
-import { StartupFailureView } from "./startup_failure_view.tsx";
+import { StartupFailureReport } from "./startup_failure.tsx";
 import { startupTasks } from "./startup_tasks.ts";
 
 export function SplashPage(): ReactNode {
@@ -43,7 +43,7 @@ export function SplashPage(): ReactNode {
 
   if (failures.length > 0) {
     return (
-      <StartupFailureView
+      <StartupFailureReport
         failures={failures.map((f) => failureText(l10n, f))}
         onRetry={() => {
           run(tasks.current);
@@ -53,7 +53,7 @@ export function SplashPage(): ReactNode {
   }
   return (
     <Box sx={{ m: "auto" }}>
-      <CircularProgress thickness={4} aria-busy="true" />
+      <RingSpinner thickness={4} />
     </Box>
   );
 }
