@@ -2,8 +2,10 @@
 // tasks start once per instance, however often the screen is built again.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+// Not a spinner of our own: the toolkit's Button and IconButton carry this one into the main
+// chunk anyway, and one of our own added 0.4 kB gzip to it.
+import CircularProgress from "@mui/material/CircularProgress";
 import { useL10n } from "../../l10n/l10n.ts";
-import { RingSpinner } from "../../lib/ring_spinner.tsx";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useScope } from "../../platform/state/index.tsx";
 import { failureText } from "./failure_text.ts";
@@ -53,7 +55,7 @@ export function SplashPage(): ReactNode {
   }
   return (
     <Box sx={{ m: "auto" }}>
-      <RingSpinner thickness={4} />
+      <CircularProgress thickness={4} aria-busy="true" />
     </Box>
   );
 }
