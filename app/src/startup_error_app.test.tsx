@@ -3,15 +3,13 @@ import { afterEach, expect, it } from "vitest";
 import { StaticDeviceLanguages } from "./platform/locale/index.ts";
 import { DatabaseInUseError } from "./platform/sqlite/index.ts";
 import { StartupErrorApp } from "./startup_error_app.tsx";
+import { storageInUseReports } from "./test_support/startup_report_cases.ts";
 
 afterEach(() => {
   cleanup();
 });
 
-it.each([
-  ["ja-JP", "起動できませんでした", "端末内データの準備", "別のタブ", "再試行"],
-  ["en-US", "Korvalo could not start", "Preparing the data on this device", "another tab", "Retry"],
-])(
+it.each(storageInUseReports)(
   "reports a failed start-up step in %s once its look has loaded, with a way to retry",
   async (language, title, task, reason, retry) => {
     render(

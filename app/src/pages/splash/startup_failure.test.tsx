@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from "vitest";
 import { StaticDeviceLanguages } from "../../platform/locale/index.ts";
 import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
 import { StartupErrorApp } from "../../startup_error_app.tsx";
+import { storageInUseReports } from "../../test_support/startup_report_cases.ts";
 
 // The report's look cannot be fetched (offline, the server gone): its plain form must say it all.
 vi.mock("./startup_failure_view.tsx", () => {
@@ -15,10 +16,7 @@ afterEach(() => {
   cleanup();
 });
 
-it.each([
-  ["ja-JP", "起動できませんでした", "端末内データの準備", "別のタブ", "再試行"],
-  ["en-US", "Korvalo could not start", "Preparing the data on this device", "another tab", "Retry"],
-])(
+it.each(storageInUseReports)(
   "in %s, shows the report as plain text when its look cannot load",
   async (language, title, task, reason, retry) => {
     render(
