@@ -28,7 +28,7 @@ export default defineConfig({
           root: "./app",
           include: ["src/**/*.test.{ts,tsx}", "vite_*.test.ts"],
           environment: "happy-dom",
-          setupFiles: ["./src/test_support/preact_effects.ts"],
+          setupFiles: ["./src/test_support/preact_effects.ts", "./src/test_support/language_texts.ts"],
           // The screen tests render whole pages over real SQLite and box files; on a loaded
           // machine a page's first render alone can take seconds.
           testTimeout: 30000,

@@ -131,6 +131,52 @@ test.describe("a second tab", () => {
   });
 });
 
+for (const [locale, shown, other] of [
+  ["en-US", english, "ja"],
+  ["ja-JP", japanese, "en"],
+] as const) {
+  test.describe(`a start in ${locale}`, () => {
+    test.use({ locale });
+
+    test("fetches the texts of its own language only", async ({ page }) => {
+      const texts: string[] = [];
+      page.on("request", (request) => {
+        const name = /\/static\/messages_(\w+)-[\w-]+\.js$/.exec(request.url())?.[1];
+        if (name !== undefined) texts.push(name);
+      });
+      await startApp(page, shown);
+      expect(texts).not.toContain(other);
+      expect(texts).toContain(locale.slice(0, 2));
+    });
+  });
+}
+
+test.describe("a change of the device's language", () => {
+  test.use({ locale: "en-US" });
+
+  test("fetches the other language's texts then, and shows them", async ({ page }) => {
+    await page.addInitScript(() => {
+      const languages = ["en-US"];
+      Object.defineProperty(Navigator.prototype, "languages", { get: () => languages });
+      (globalThis as unknown as { switchLanguage: (to: string) => void }).switchLanguage = (to) => {
+        languages.splice(0, languages.length, to);
+        window.dispatchEvent(new Event("languagechange"));
+      };
+    });
+    const texts: string[] = [];
+    page.on("request", (request) => {
+      if (/\/static\/messages_ja-[\w-]+\.js$/.test(request.url())) texts.push(request.url());
+    });
+    await startApp(page, english);
+    expect(texts).toEqual([]);
+    await page.evaluate(() => {
+      (globalThis as unknown as { switchLanguage: (to: string) => void }).switchLanguage("ja-JP");
+    });
+    await expect(page.getByRole("button", { name: japanese.menu })).toBeVisible();
+    expect(texts).toHaveLength(1);
+  });
+});
+
 test.describe("offline", () => {
   test.use({ locale: "en-US" });
 
@@ -188,11 +234,29 @@ test.describe("a failed start", () => {
     await expectHome(page, japanese, { news: true });
   });
 
-  test("says so in the user's language when the app's code cannot be loaded", async ({ page }) => {
-    await page.route(/\/static\/main-[\w-]+\.js$/, (route) => route.abort());
-    await page.goto("/");
-    await expect(
-      page.getByText("アプリを読み込めませんでした。接続を確かめて、ページを再読み込みしてください。"),
-    ).toBeVisible();
-  });
+  for (const [what, blocked] of [
+    ["its look loaded on demand", [/\.wasm$/]],
+    [
+      "plain text when its look cannot load either",
+      [/\.wasm$/, /\/static\/startup_failure_view-[\w-]+\.js$/],
+    ],
+  ] as const) {
+    test(`reports storage that cannot start in the user's language, ${what}`, async ({ page }) => {
+      for (const url of blocked) await page.route(url, (route) => route.abort());
+      await page.goto("/");
+      await expect(page.getByText("起動できませんでした")).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByRole("alert")).toContainText("保存した演奏の読み込み");
+      await expect(page.getByRole("button", { name: "再試行" })).toBeVisible();
+    });
+  }
+
+  for (const part of ["main", "messages_ja"]) {
+    test(`says so in the user's language when the app's ${part} chunk cannot be loaded`, async ({ page }) => {
+      await page.route(new RegExp(`/static/${part}-[\\w-]+\\.js$`), (route) => route.abort());
+      await page.goto("/");
+      await expect(
+        page.getByText("アプリを読み込めませんでした。接続を確かめて、ページを再読み込みしてください。"),
+      ).toBeVisible();
+    });
+  }
 });

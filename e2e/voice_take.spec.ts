@@ -87,3 +87,30 @@ test("the voice timing calibration hears no clicks from the test microphone and 
   expect(await engineCall(page, "setCode", { notes: C })).toBeNull();
   await engineCall(page, "stop");
 });
+
+test.describe("the take's code", () => {
+  // The chunk request must reach the page's routing, not the shell worker.
+  test.use({ serviceWorkers: "block" });
+
+  test("is fetched with the first take: a take it cannot fetch fails, and the next one records", async ({
+    page,
+  }) => {
+    let blocked = true;
+    const fetched: string[] = [];
+    await page.route(/\/static\/recorder-[\w-]+\.js$/, (route) => {
+      fetched.push(route.request().url());
+      return blocked ? route.abort() : route.continue();
+    });
+    await startApp(page);
+    expect(fetched).toEqual([]);
+    const recordId = 22;
+    expect(await engineCall(page, "startRecording", { recordId, recordStrokes: [] })).toHaveProperty("error");
+    blocked = false;
+    expect(await engineCall(page, "startRecording", { recordId, recordStrokes: [] })).toBeNull();
+    await page.waitForTimeout(500);
+    expect(await engineCall(page, "stop")).toBeNull();
+    expect(
+      await fileSize(page, (await engineCall(page, "getVoicePath", { recordId })) as string),
+    ).toBeGreaterThan(WAV_HEADER);
+  });
+});

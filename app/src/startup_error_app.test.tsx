@@ -3,21 +3,26 @@ import { afterEach, expect, it } from "vitest";
 import { StaticDeviceLanguages } from "./platform/locale/index.ts";
 import { DatabaseInUseError } from "./platform/sqlite/index.ts";
 import { StartupErrorApp } from "./startup_error_app.tsx";
+import { storageInUseReports } from "./test_support/startup_report_cases.ts";
 
 afterEach(() => {
   cleanup();
 });
 
-it("reports a failed start-up step in the user's language, with a way to retry", async () => {
-  render(
-    <StartupErrorApp
-      step="storage"
-      error={new DatabaseInUseError()}
-      deviceLanguages={new StaticDeviceLanguages(["ja-JP"])}
-    />,
-  );
-  await screen.findByText("起動できませんでした");
-  expect(screen.getByRole("alert").textContent).toContain("端末内データの準備");
-  expect(screen.getByRole("alert").textContent).toContain("別のタブ");
-  expect(screen.getByRole("button", { name: "再試行" })).toBeTruthy();
-});
+it.each(storageInUseReports)(
+  "reports a failed start-up step in %s once its look has loaded, with a way to retry",
+  async (language, title, task, reason, retry) => {
+    render(
+      <StartupErrorApp
+        step="storage"
+        error={new DatabaseInUseError()}
+        deviceLanguages={new StaticDeviceLanguages([language])}
+      />,
+    );
+    // The report's look loads on demand; its first import in a test run can take seconds.
+    await screen.findByText(title, undefined, { timeout: 10_000 });
+    expect(screen.getByRole("alert").textContent).toContain(task);
+    expect(screen.getByRole("alert").textContent).toContain(reason);
+    expect(screen.getByRole("button", { name: retry })).toBeTruthy();
+  },
+);

@@ -8,7 +8,7 @@ import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { useL10n } from "./l10n/l10n.ts";
 import { errorText } from "./pages/splash/failure_text.ts";
-import { StartupFailureView } from "./pages/splash/startup_failure_view.tsx";
+import { StartupFailureReport } from "./pages/splash/startup_failure.tsx";
 import { restartApp } from "./composition_root.tsx";
 import {
   Localizations,
@@ -30,7 +30,7 @@ function Report(props: { step: StartupStepId; error: unknown }): ReactNode {
     <ThemeProvider theme={appTheme(languageCode, mode)}>
       <CssBaseline />
       <Box sx={{ display: "flex", minHeight: "100vh" }}>
-        <StartupFailureView
+        <StartupFailureReport
           failures={[
             {
               title: props.step === "cloud" ? l10n.startup.taskCloud : l10n.startup.taskStorage,

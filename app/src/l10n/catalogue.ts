@@ -1,5 +1,7 @@
 // The shape every language's catalogue must have, so a missing key is a compile error rather
 // than a silent fallback to Japanese.
+import type { ControlsCatalogue } from "./messages_controls.ts";
+import type { ExportCatalogue } from "./messages_export.ts";
 
 export type MessageKey =
   | "accent"
@@ -125,4 +127,14 @@ export interface NoticesCatalogue {
   readonly notBackedUp: string;
   readonly backedUpWithoutVoice: string;
   readonly backupUnchanged: string;
+}
+
+/** Every text of one language, in one module that loads on its own (messages_ja.ts, messages_en.ts). */
+export interface LanguagePack {
+  readonly messages: Catalogue;
+  readonly a11y: A11yCatalogue;
+  readonly startup: StartupCatalogue;
+  readonly notices: NoticesCatalogue;
+  readonly controls: ControlsCatalogue;
+  readonly takeExtras: ExportCatalogue;
 }

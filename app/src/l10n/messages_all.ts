@@ -1,26 +1,22 @@
-// The process-wide message lookup: one catalogue per registered locale, and the current
-// language that both the messages and date formatting follow.
+// The process-wide message lookup: the texts of each language loaded so far, and the current
+// language that both the messages and date formatting follow. A language's texts are a chunk
+// of their own, so a start fetches only the language it shows; the page's entry begins that
+// fetch alongside the app's code, and a language change fetches the other one.
 import type {
   A11yCatalogue,
-  Catalogue,
+  LanguagePack,
   MessageKey,
   NoticesCatalogue,
   StartupCatalogue,
 } from "./catalogue.ts";
-import { a11yEn, messagesEn, noticesEn, startupEn } from "./messages_en.ts";
-import { a11yJa, messagesJa, noticesJa, startupJa } from "./messages_ja.ts";
 
-interface LanguagePack {
-  readonly messages: Catalogue;
-  readonly a11y: A11yCatalogue;
-  readonly startup: StartupCatalogue;
-  readonly notices: NoticesCatalogue;
-}
-
-const available: ReadonlyMap<string, LanguagePack> = new Map([
-  ["en", { messages: messagesEn, a11y: a11yEn, startup: startupEn, notices: noticesEn }],
-  ["ja", { messages: messagesJa, a11y: a11yJa, startup: startupJa, notices: noticesJa }],
+const packLoaders: ReadonlyMap<string, () => Promise<LanguagePack>> = new Map([
+  ["en", async () => (await import("./messages_en.ts")).packEn],
+  ["ja", async () => (await import("./messages_ja.ts")).packJa],
 ]);
+
+const loaded = new Map<string, LanguagePack>();
+const loading = new Map<string, Promise<LanguagePack>>();
 
 /** "ja-jp" → "ja_JP": language in lower case, country in upper case, "_" between. */
 export function canonicalizedLocale(name: string): string {
@@ -41,39 +37,38 @@ export function verifiedLocale(name: string, exists: (candidate: string) => bool
   return null;
 }
 
-function findCatalogue(name: string): LanguagePack | undefined {
-  const found = verifiedLocale(name, (c) => available.has(c));
-  return found === null ? undefined : available.get(found);
+function loadPack(name: string, load: () => Promise<LanguagePack>): Promise<LanguagePack> {
+  let pending = loading.get(name);
+  if (pending === undefined) {
+    pending = load().then(
+      (pack) => {
+        loaded.set(name, pack);
+        return pack;
+      },
+      (error: unknown) => {
+        // Not kept: the next start of this language fetches again.
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
 }
 
-type Finder = (localeName: string) => Catalogue | undefined;
-
-class MessageLookup {
-  private readonly _locales = new Map<string, Finder>();
-
-  addLocale(name: string, finder: Finder): void {
-    if (this._locales.has(name)) return;
-    this._locales.set(name, finder);
-  }
-
-  catalogueFor(localeName: string): Catalogue | undefined {
-    const registered = verifiedLocale(localeName, (c) => this._locales.has(c));
-    if (registered === null) return undefined;
-    return this._locales.get(registered)?.(registered);
-  }
+/**
+ * Loads the texts of `localeName`'s language; false when the app has none for it. Rejects when
+ * they could not be fetched, leaving the current language as it was.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const name = verifiedLocale(localeName, (c) => packLoaders.has(c));
+  const load = name === null ? undefined : packLoaders.get(name);
+  if (name === null || load === undefined) return false;
+  await loadPack(name, load);
+  return true;
 }
 
-let lookup: MessageLookup | null = null;
 let current = "ja";
-
-/** Registers the catalogue for `localeName`; false when no catalogue exists for it. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  const name = verifiedLocale(localeName, (c) => available.has(c));
-  if (name === null) return Promise.resolve(false);
-  lookup ??= new MessageLookup();
-  lookup.addLocale(name, (n) => findCatalogue(n)?.messages);
-  return Promise.resolve(true);
-}
 
 export function currentLocale(): string {
   return current;
@@ -81,6 +76,22 @@ export function currentLocale(): string {
 
 export function setCurrentLocale(name: string): void {
   current = name;
+}
+
+function packOf(localeName: string): LanguagePack | undefined {
+  const found = verifiedLocale(localeName, (c) => loaded.has(c));
+  return found === null ? undefined : loaded.get(found);
+}
+
+/**
+ * The current language's texts; Japanese like the screen texts when it has none, or else
+ * whichever language has loaded. The app sets the current language only once its texts have
+ * loaded, so reaching the last case means texts were asked for before the app started.
+ */
+export function currentLanguagePack(): LanguagePack {
+  const pack = packOf(current) ?? loaded.get("ja") ?? loaded.values().next().value;
+  if (pack === undefined) throw new Error("Texts were asked for before any language's texts loaded");
+  return pack;
 }
 
 type FunctionKey = "_alreadyBackupMax" | "_confirmDelete";
@@ -96,24 +107,24 @@ export function lookupMessage(
   key: MessageKey | FunctionKey,
   args: readonly unknown[] = [],
 ): string {
-  const catalogue = lookup?.catalogueFor(current) as Partial<Record<string, unknown>> | undefined;
+  const catalogue: Partial<Record<string, unknown>> | undefined = packOf(current)?.messages;
   const entry = catalogue?.[key];
   if (typeof entry === "string") return entry;
   if (typeof entry === "function") return (entry as (a: readonly unknown[]) => string)(args);
   return japanese;
 }
 
-/** Icon-button labels in the current language; Japanese like the screen texts otherwise. */
+/** Icon-button labels in the current language. */
 export function a11yLabels(): A11yCatalogue {
-  return findCatalogue(current)?.a11y ?? a11yJa;
+  return currentLanguagePack().a11y;
 }
 
 /** Texts of the start-up failure report in the current language. */
 export function startupTexts(): StartupCatalogue {
-  return findCatalogue(current)?.startup ?? startupJa;
+  return currentLanguagePack().startup;
 }
 
 /** Limits and failures of the forms in the current language. */
 export function noticeTexts(): NoticesCatalogue {
-  return findCatalogue(current)?.notices ?? noticesJa;
+  return currentLanguagePack().notices;
 }

@@ -1,4 +1,13 @@
-import type { A11yCatalogue, Catalogue, NoticesCatalogue, StartupCatalogue } from "./catalogue.ts";
+// Every text of the app in English: a chunk of its own, fetched only where it is the language shown.
+import type {
+  A11yCatalogue,
+  Catalogue,
+  LanguagePack,
+  NoticesCatalogue,
+  StartupCatalogue,
+} from "./catalogue.ts";
+import type { ControlsCatalogue } from "./messages_controls.ts";
+import type { ExportCatalogue } from "./messages_export.ts";
 
 export const messagesEn: Catalogue = {
   accent: "Accent",
@@ -116,4 +125,75 @@ export const noticesEn: NoticesCatalogue = {
   notBackedUp: "Nothing was backed up.",
   backedUpWithoutVoice: "The backup was made without the voice. Back it up again to send the voice.",
   backupUnchanged: "The backup is as it was before.",
+};
+
+export const controlsEn: ControlsCatalogue = {
+  keyboardTitle: "Keyboard shortcuts",
+  keyboardHelp: "List of keyboard shortcuts",
+  keysPads: "1–9, 0",
+  keysPadsAction: "Play the panel's chords, in panel order",
+  keySpace: "Space",
+  keySpaceAction: "Stop",
+  keysLeftRight: "← / →",
+  keysLeftRightAction: "Key down / up",
+  keysUpDown: "↑ / ↓",
+  keysUpDownAction: "Tempo up / down by 1 (by 10 with Shift)",
+  keyM: "M",
+  keyMAction: "Metronome on / off",
+  keyHelp: "?",
+  keyHelpAction: "Show this list",
+  pedalNote: "A page-turner pedal that sends arrow keys or Space works as it is, with no set-up.",
+  focusNote: "These keys do nothing while you type in a field or a dialog is open.",
+  close: "Close",
+
+  midiTitle: "MIDI device",
+  midiEntry: "MIDI device settings",
+  midiDevice: "Device",
+  midiNoDevice: "No MIDI device is connected. It shows here once you connect one.",
+  midiUnsupported: "This browser does not support MIDI devices.",
+  midiInsecure: "MIDI devices can only be used when the app is opened over a secure (https) connection.",
+  midiDenied: "Access to MIDI devices was not allowed. Allow it in the browser's site settings.",
+  midiFailed: "The MIDI devices could not be made ready.",
+  midiAsking: "Asking for access to MIDI devices…",
+  midiPadKeys: "Keys for the pads",
+  midiOctave: (lowest, highest) => `${lowest} to ${highest}, white and black keys`,
+  midiLearned: "Learned keys",
+  midiLearn: "Learn keys",
+  midiLearnDone: "Done",
+  midiPressKey: (pad) => `Press a key for pad ${String(pad)}`,
+  midiPad: (pad) => `Pad ${String(pad)}`,
+  midiForget: "Forget the learned keys",
+  midiChordNote: "Hold a chord of three or four notes to play that major or minor chord.",
+
+  tapTempo: "Tap to set the tempo",
+  countIn: "Start with a one-bar count-in",
+};
+
+export const exportEn: ExportCatalogue = {
+  exportAudio: "Export audio",
+  exportMidi: "Export MIDI",
+  chordChart: "Chord chart",
+  playInKey: "Play in this key",
+  key: "Key",
+  keyDown: "Semitone down",
+  keyUp: "Semitone up",
+  exporting: "Exporting…",
+  exportFailed: "The export failed.",
+  copyAsText: "Copy as text",
+  copied: "Copied",
+  copyFailed: "Could not copy.",
+  print: "Print",
+  noChords: "This take has no chords.",
+  share: "Share",
+  save: "Save",
+  bar: (n) => `Bar ${n}`,
+};
+
+export const packEn: LanguagePack = {
+  messages: messagesEn,
+  a11y: a11yEn,
+  startup: startupEn,
+  notices: noticesEn,
+  controls: controlsEn,
+  takeExtras: exportEn,
 };

@@ -1,4 +1,13 @@
-import type { A11yCatalogue, Catalogue, NoticesCatalogue, StartupCatalogue } from "./catalogue.ts";
+// Every text of the app in Japanese: a chunk of its own, fetched only where it is the language shown.
+import type {
+  A11yCatalogue,
+  Catalogue,
+  LanguagePack,
+  NoticesCatalogue,
+  StartupCatalogue,
+} from "./catalogue.ts";
+import type { ControlsCatalogue } from "./messages_controls.ts";
+import type { ExportCatalogue } from "./messages_export.ts";
 
 export const messagesJa: Catalogue = {
   accent: "アクセント",
@@ -120,4 +129,75 @@ export const noticesJa: NoticesCatalogue = {
   backedUpWithoutVoice:
     "バックアップはボイスなしで作成されています。もう一度バックアップするとボイスを送ります。",
   backupUnchanged: "バックアップは以前の内容のままです。",
+};
+
+export const controlsJa: ControlsCatalogue = {
+  keyboardTitle: "キーボード操作",
+  keyboardHelp: "キーボード操作の一覧",
+  keysPads: "1〜9、0",
+  keysPadsAction: "パネルのコードを左上から順に弾く",
+  keySpace: "スペース",
+  keySpaceAction: "停止",
+  keysLeftRight: "← / →",
+  keysLeftRightAction: "キーを下げる / 上げる",
+  keysUpDown: "↑ / ↓",
+  keysUpDownAction: "テンポを1ずつ上げる / 下げる（Shiftを押しながらで10ずつ）",
+  keyM: "M",
+  keyMAction: "メトロノームのオン / オフ",
+  keyHelp: "?",
+  keyHelpAction: "この一覧を表示",
+  pedalNote: "矢印キーやスペースを送るページめくりペダルは、設定なしでそのまま使えます。",
+  focusNote: "文字の入力中やダイアログが開いているあいだは、これらのキーは働きません。",
+  close: "閉じる",
+
+  midiTitle: "MIDI機器",
+  midiEntry: "MIDI機器の設定",
+  midiDevice: "使う機器",
+  midiNoDevice: "MIDI機器がつながっていません。つなぐとここに表示されます。",
+  midiUnsupported: "このブラウザはMIDI機器に対応していません。",
+  midiInsecure: "MIDI機器は安全な接続（https）で開いたときだけ使えます。",
+  midiDenied: "MIDI機器の使用が許可されませんでした。ブラウザのサイト設定で許可してください。",
+  midiFailed: "MIDI機器を使う準備ができませんでした。",
+  midiAsking: "MIDI機器の使用を確認しています…",
+  midiPadKeys: "パッドに使う鍵盤",
+  midiOctave: (lowest, highest) => `${lowest}〜${highest}の白鍵と黒鍵`,
+  midiLearned: "覚えさせた鍵盤",
+  midiLearn: "鍵盤を覚えさせる",
+  midiLearnDone: "覚えさせ終える",
+  midiPressKey: (pad) => `パッド${String(pad)}に使う鍵盤を押してください`,
+  midiPad: (pad) => `パッド${String(pad)}`,
+  midiForget: "覚えさせた鍵盤を消す",
+  midiChordNote: "3〜4音の和音を押さえると、そのメジャーまたはマイナーのコードを弾きます。",
+
+  tapTempo: "テンポをタップして設定",
+  countIn: "1小節のカウントインから始める",
+};
+
+export const exportJa: ExportCatalogue = {
+  exportAudio: "音声を書き出す",
+  exportMidi: "MIDIを書き出す",
+  chordChart: "コード譜",
+  playInKey: "このキーで再生",
+  key: "キー",
+  keyDown: "半音下げる",
+  keyUp: "半音上げる",
+  exporting: "書き出し中…",
+  exportFailed: "書き出せませんでした。",
+  copyAsText: "テキストでコピー",
+  copied: "コピーしました",
+  copyFailed: "コピーできませんでした。",
+  print: "印刷",
+  noChords: "この演奏にはコードがありません。",
+  share: "共有",
+  save: "保存",
+  bar: (n) => `${n}小節目`,
+};
+
+export const packJa: LanguagePack = {
+  messages: messagesJa,
+  a11y: a11yJa,
+  startup: startupJa,
+  notices: noticesJa,
+  controls: controlsJa,
+  takeExtras: exportJa,
 };

@@ -39,6 +39,7 @@ afterEach(() => {
   });
 });
 
+// The dialogs' contents load on demand; the first import in a test run can take seconds.
 describe("Dialogs.confirm", () => {
   it.each([
     ["Cancel", false],
@@ -49,7 +50,7 @@ describe("Dialogs.confirm", () => {
     act(() => {
       answer = Dialogs.confirm(ctx, "Title", "Sure?", { okLabel: "Delete it", okColor: "#f00" });
     });
-    expect(screen.getByRole("heading", { name: "Title" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Title" }, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: button }));
     await expect(answer).resolves.toBe(expected);
     await waitFor(() => {
@@ -63,7 +64,7 @@ describe("Dialogs.confirm", () => {
     act(() => {
       answer = Dialogs.confirm(ctx, "Title", "Sure?");
     });
-    expect(screen.getByRole("button", { name: "OK" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "OK" }, { timeout: 10_000 })).toBeTruthy();
     tapOutside();
     await expect(answer).resolves.toBe(false);
   });
@@ -76,7 +77,7 @@ describe("Dialogs.alert", () => {
     act(() => {
       closed = Dialogs.alert(ctx, "", "Saved.");
     });
-    const dialog = screen.getByRole("dialog");
+    const dialog = await screen.findByRole("dialog", undefined, { timeout: 10_000 });
     expect(dialog.querySelector(".MuiDialogTitle-root")).toBeNull();
     expect(dialog.textContent).toContain("Saved.");
     fireEvent.click(screen.getByRole("button", { name: "OK" }));

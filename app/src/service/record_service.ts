@@ -6,17 +6,14 @@ import { Player } from "../lib/player.ts";
 import { CloudRecord } from "../models/cloud/cloud_record.ts";
 import { Record } from "../models/record.ts";
 import { RecordStroke } from "../models/record_stroke.ts";
+import { auth, CloudError, NotFoundError, NotSignedInError } from "../platform/cloud/index.ts";
 import {
-  auth,
-  CloudError,
   documentStore,
   fileStorage,
-  NotFoundError,
-  NotSignedInError,
   timestampNow,
   type CollectionReference,
   type DocumentSnapshot,
-} from "../platform/cloud/index.ts";
+} from "../platform/cloud/store_clients.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
 
 export const maxVoiceBytes = 10 * 1024 * 1024;

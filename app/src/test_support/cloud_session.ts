@@ -1,12 +1,8 @@
 // Signs in to a real server's development provider as a named user, the way the popup does,
 // and installs the app-wide cloud clients for that server. Tests hand in the fetch to use, as
 // only tests and the host layer may touch the network directly.
-import {
-  createCloudClients,
-  GoogleAuthProvider,
-  installCloudClients,
-  MemorySessionStore,
-} from "../platform/cloud/index.ts";
+import { GoogleAuthProvider, installCloudClients, MemorySessionStore } from "../platform/cloud/index.ts";
+import { createCloudClients } from "../platform/cloud/store_clients.ts";
 import type { CloudClients, FetchFn } from "../platform/cloud/index.ts";
 
 export function installTestCloud(origin: string, fetchFn: FetchFn): CloudClients {

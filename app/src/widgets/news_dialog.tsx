@@ -1,42 +1,12 @@
-// The news of news version 2, shown once by the home screen.
-import type { ReactNode } from "react";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import { useL10n } from "../l10n/l10n.ts";
-import { useBuildContext, type BuildContext } from "../platform/navigator/index.ts";
+// The news of news version 2, shown once by the home screen. Its look is a part of its own
+// (news_dialog_view.tsx): a start shows it once per news version, most starts never.
+import type { BuildContext } from "../platform/navigator/index.ts";
+import { onDemand } from "../lib/on_demand.ts";
+import { showDialogOnDemand } from "../lib/route_frames_on_demand.tsx";
 
-export function NewsDialog(props: { context: BuildContext }): ReactNode {
-  const l10n = useL10n();
-  const { nav, route } = props.context;
-  return (
-    <>
-      <DialogTitle>{l10n.news}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.newsBody}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          variant="contained"
-          onClick={() => {
-            if (route === null) nav.pop();
-            else nav.removeRoute(route);
-          }}
-        >
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function NewsDialogRoute(): ReactNode {
-  return <NewsDialog context={useBuildContext()} />;
-}
+const view = onDemand(() => import("./news_dialog_view.tsx"));
 
 /** Shows the news over the screen of `context`; resolves when it is closed, however that happens. */
 export async function showNewsDialog(context: BuildContext): Promise<void> {
-  await context.nav.showDialog(() => <NewsDialogRoute />);
+  await showDialogOnDemand(context, view, (part) => <part.NewsDialogRoute />);
 }

@@ -29,7 +29,8 @@ describe("StorageNotice", () => {
       },
       { languages: [language] },
     );
-    expect(await screen.findByText(text)).toBeTruthy();
+    // The notice's look loads on demand; its first import in a test run can take seconds.
+    expect(await screen.findByText(text, undefined, { timeout: 10_000 })).toBeTruthy();
     expect(asked).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await waitFor(() => {

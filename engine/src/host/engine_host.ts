@@ -7,15 +7,8 @@
 import { ChannelArgs, ChannelArgumentError } from "../channel_args";
 import { BEATS_PER_BAR, type EngineCommand, type TimingSnapshot } from "../types";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
-import {
-  calibrationClicks,
-  calibrationFrames,
-  MAX_ROUND_TRIP_MS,
-  measureDelay,
-  msToFrames,
-} from "../alignment";
 import type { EngineFiles } from "./files";
-import { decodeVoice, encodeTake, Recording, type TakeReport } from "./recorder";
+import type { Recording, TakeReport } from "./recorder";
 import { TimingMirror } from "./timing_mirror";
 import { RoundTripStore } from "./round_trip_store";
 import { compressedSampleCount } from "../sound_font/layout";
@@ -36,6 +29,25 @@ export class EngineNotPreparedError extends Error {
 }
 
 export type ChannelAnswer = null | boolean | number | string;
+
+type VoiceParts = typeof import("./recorder") & typeof import("../alignment");
+
+let voiceParts: Promise<VoiceParts> | null = null;
+
+/**
+ * What takes, voices and the calibration need: fetched with the first of them, since a start
+ * and plain chords need none. A failed fetch fails that call and is tried again on the next.
+ */
+function loadVoiceParts(): Promise<VoiceParts> {
+  voiceParts ??= Promise.all([import("./recorder"), import("../alignment")]).then(
+    ([recorder, alignment]) => ({ ...recorder, ...alignment }),
+    (error: unknown) => {
+      voiceParts = null;
+      throw error;
+    },
+  );
+  return voiceParts;
+}
 
 interface Audio {
   readonly ctx: AudioContext;
@@ -382,12 +394,14 @@ export class EngineHost {
     if (record) {
       // Read now, so that the stop does not wait for storage before writing the take.
       void this.roundTrip.get();
+      const { Recording } = await loadVoiceParts();
       rec = await Recording.open(audio.ctx, audio.node);
     } else {
       const file =
         this.takeJustWritten(path) ?? ((await this.files.exists(path)) ? await this.files.read(path) : null);
       if (file) {
         // A damaged voice must not keep the chords from playing; the app asks afterwards.
+        const { decodeVoice } = await loadVoiceParts();
         const decoded = await decodeVoice(audio.ctx, file).then(
           (v) => ({ ok: true as const, v }),
           () => ({ ok: false as const, v: null }),
@@ -423,6 +437,7 @@ export class EngineHost {
     this.recording = null;
     this.recordingPath = null;
     if (rec && path && this.audio) {
+      const { encodeTake, msToFrames } = await loadVoiceParts();
       const measuredMs = await this.roundTrip.get();
       const roundTrip = measuredMs === null ? undefined : msToFrames(measuredMs, this.audio.ctx.sampleRate);
       const { take, report } = await rec.finish(RECORDING_END_TIMEOUT_MS, roundTrip);
@@ -447,6 +462,8 @@ export class EngineHost {
     if (this.recording) await this.stop();
     const { ctx, node } = audio;
     const rate = ctx.sampleRate;
+    const { calibrationClicks, calibrationFrames, MAX_ROUND_TRIP_MS, measureDelay, msToFrames, Recording } =
+      await loadVoiceParts();
     const rec = await Recording.open(ctx, node);
     const clicks = calibrationClicks(rate);
     rec.take = this.post({ type: "play", events: [], voice: clicks.slice(), record: true });

@@ -2,12 +2,8 @@
 // removal question changes and logs nothing.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  createCloudClients,
-  installCloudClients,
-  MemorySessionStore,
-  type CloudClients,
-} from "../../platform/cloud/index.ts";
+import { installCloudClients, MemorySessionStore, type CloudClients } from "../../platform/cloud/index.ts";
+import { createCloudClients } from "../../platform/cloud/store_clients.ts";
 import { InMemoryAnalyticsClient, setAnalyticsClientFactory } from "../../providers/analytics_provider.ts";
 import { screenHarness } from "../../test_support/screen_harness.tsx";
 import { SigninPage } from "./index.tsx";

@@ -2,13 +2,15 @@
 // tasks start once per instance, however often the screen is built again.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+// Not a spinner of our own: the toolkit's Button and IconButton carry this one into the main
+// chunk anyway, and one of our own added 0.4 kB gzip to it.
 import CircularProgress from "@mui/material/CircularProgress";
 import { useL10n } from "../../l10n/l10n.ts";
 import { useNavigator } from "../../platform/navigator/index.ts";
 import { useScope } from "../../platform/state/index.tsx";
 import { failureText } from "./failure_text.ts";
 import { initialize, type StartupFailure, type StartupTask } from "./initialize.ts";
-import { StartupFailureView } from "./startup_failure_view.tsx";
+import { StartupFailureReport } from "./startup_failure.tsx";
 import { startupTasks } from "./startup_tasks.ts";
 
 export function SplashPage(): ReactNode {
@@ -43,7 +45,7 @@ export function SplashPage(): ReactNode {
 
   if (failures.length > 0) {
     return (
-      <StartupFailureView
+      <StartupFailureReport
         failures={failures.map((f) => failureText(l10n, f))}
         onRetry={() => {
           run(tasks.current);

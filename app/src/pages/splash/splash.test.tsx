@@ -88,7 +88,8 @@ describe("SplashPage", () => {
       { "/": () => <SplashPage />, "/home": () => <p>home</p> },
       { languages: ["ja-JP"] },
     );
-    await screen.findByText("保存した演奏の読み込み");
+    // The report's look loads on demand; its first import in a test run can take seconds.
+    await screen.findByText("保存した演奏の読み込み", undefined, { timeout: 10_000 });
     expect(screen.getByRole("alert").textContent).toContain("別のタブ");
     expect(app.navigator.stack.map((r) => r.name)).toEqual(["/"]);
 

@@ -10,16 +10,15 @@ import { CALLBACK_MESSAGE_TYPE } from "../identity/popup_flow.ts";
 import { PopupAppleSignIn, PopupGoogleSignIn } from "../identity/identity.ts";
 import type { CloudClients } from "./index.ts";
 import {
-  createCloudClients,
   GoogleAuthProvider,
   MemorySessionStore,
   NotFoundError,
   NotSignedInError,
   OAuthProvider,
   RefusedError,
-  timestampNow,
   TooLargeError,
 } from "./index.ts";
+import { createCloudClients, timestampNow } from "./store_clients.ts";
 
 let server: RealServer;
 let origin: string;

@@ -4,6 +4,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { resolveLocale, type Locale } from "./locale.ts";
 import type { DeviceLanguages } from "./device_languages.ts";
+import { debugPrint } from "../debug_log.ts";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor is a valid key
 export type ResourceType<T> = abstract new (...args: any[]) => T;
@@ -61,15 +62,23 @@ export function Localizations(props: {
     const reload = (): void => {
       const locale = resolveLocale(deviceLanguages.current(), supportedLocales);
       if (shown !== null && sameLocale(shown, locale)) return;
+      const before = shown;
       shown = locale;
-      void loadAll(locale, delegates).then((r) => {
-        // A later language change may have started another load; only the newest one counts.
-        if (!cancelled && shown === locale) {
-          // Screen readers and the browser's own texts follow the page's language.
-          document.documentElement.lang = locale.languageCode;
-          setResources(r);
-        }
-      });
+      loadAll(locale, delegates).then(
+        (r) => {
+          // A later language change may have started another load; only the newest one counts.
+          if (!cancelled && shown === locale) {
+            // Screen readers and the browser's own texts follow the page's language.
+            document.documentElement.lang = locale.languageCode;
+            setResources(r);
+          }
+        },
+        (error: unknown) => {
+          // The language shown stays (its texts are all loaded); the next change tries again.
+          if (shown === locale) shown = before;
+          debugPrint(`texts of ${locale.languageCode} not loaded: ${String(error)}`);
+        },
+      );
     };
     reload();
     const unsubscribe = deviceLanguages.onChange(reload);
