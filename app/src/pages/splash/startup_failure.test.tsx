@@ -1,9 +1,6 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { StaticDeviceLanguages } from "../../platform/locale/index.ts";
-import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
-import { StartupErrorApp } from "../../startup_error_app.tsx";
-import { storageInUseReports } from "../../test_support/startup_report_cases.ts";
+import { renderStorageInUseReport, storageInUseReports } from "../../test_support/startup_report_cases.tsx";
 
 // The report's look cannot be fetched (offline, the server gone): its plain form must say it all.
 vi.mock("./startup_failure_view.tsx", () => {
@@ -19,13 +16,7 @@ afterEach(() => {
 it.each(storageInUseReports)(
   "in %s, shows the report as plain text when its look cannot load",
   async (language, title, task, reason, retry) => {
-    render(
-      <StartupErrorApp
-        step="storage"
-        error={new DatabaseInUseError()}
-        deviceLanguages={new StaticDeviceLanguages([language])}
-      />,
-    );
+    renderStorageInUseReport(language);
     await screen.findByText(title);
     const report = screen.getByRole("alert").textContent;
     expect(report).toContain(task);

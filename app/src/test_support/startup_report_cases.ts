@@ -1,6 +1,0 @@
-// What the start-up failure report says for a database held by another tab, per language: the
-// same words whether its look has loaded or it falls back to plain text.
-export const storageInUseReports: readonly (readonly [string, string, string, string, string])[] = [
-  ["ja-JP", "起動できませんでした", "端末内データの準備", "別のタブ", "再試行"],
-  ["en-US", "Korvalo could not start", "Preparing the data on this device", "another tab", "Retry"],
-];
