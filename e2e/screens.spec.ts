@@ -11,7 +11,20 @@ const sizes = [
   { width: 1280, height: 800 },
 ] as const;
 
+// A dialog or note still fading in blends its colours with the page behind it; the checker would
+// read those passing shades as the colours the user reads, so it looks once the entry has ended.
+// Endless or paused animations (a spinner, the focus disc) would never end and are not waited for.
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 async function axeFindings(page: Page): Promise<string[]> {
+  await settle(page);
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();
