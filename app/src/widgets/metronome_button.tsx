@@ -2,6 +2,7 @@ import SpeedIcon from "@mui/icons-material/Speed";
 import type { ReactNode } from "react";
 import { a11yLabels } from "../l10n/messages_all";
 import { useRead, useWatchSelected } from "../platform/state";
+import { switchMetronome } from "../providers/metronome_switch";
 import { playerProvider } from "../providers/player_provider";
 import { IconButton } from "./icon_button";
 
@@ -13,18 +14,13 @@ export interface MetronomeButtonProps {
 export function MetronomeButton(props: MetronomeButtonProps): ReactNode {
   const using = useWatchSelected(playerProvider, (s) => s.isMetronomeUsing);
   const notifier = useRead(playerProvider);
-  const onPress = async (): Promise<void> => {
-    const value = !notifier.state.isMetronomeUsing;
-    notifier.setIsMetronomeUsing(value);
-    await notifier.state.player.setIsMetronomeUsing(value);
-  };
   return (
     <IconButton
       aria-label={a11yLabels().metronome}
       aria-pressed={using}
       color={using ? "primary" : "default"}
       onClick={() => {
-        onPress().catch(props.onError);
+        switchMetronome(notifier).catch(props.onError);
       }}
     >
       <SpeedIcon sx={{ fontSize: 24 }} />

@@ -3,6 +3,7 @@
 // operation the screen's own buttons use, so a key plays exactly what a tap would.
 import { offsetNearPitch, type RecognizedChord } from "../../lib/chord_recognition";
 import { L10n } from "../../l10n/l10n";
+import { switchMetronome } from "../../providers/metronome_switch";
 import type { PlayerState, PlayerStateNotifier } from "../../providers/player_provider";
 import { customPanelCodes, defaultPanelCodes, type PanelCode } from "../../widgets/chord_panel_codes";
 import type { PlayingController } from "./playing_controller";
@@ -80,9 +81,7 @@ export class HomeControls {
   };
 
   readonly toggleMetronome = (): void => {
-    const value = !this._state.isMetronomeUsing;
-    this._deps.player.setIsMetronomeUsing(value);
-    this._state.player.setIsMetronomeUsing(value).catch((e: unknown) => {
+    switchMetronome(this._deps.player).catch((e: unknown) => {
       this._onEngineError(e);
     });
   };
