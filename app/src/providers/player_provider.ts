@@ -134,7 +134,8 @@ export class PlayerStateNotifier extends StateNotifier<PlayerState> {
     const s = this.state;
     // The beats played since the start, over every tempo the engine was given meanwhile; with
     // one tempo throughout this is ((time − startTime) × tempo) ÷ 60.
-    const strokeTime = Math.trunc(s.beatClock.beatThousandthsAt(time));
+    // A chord at the count-in's end lands on beat 0 up to rounding; −0 or −1e-13 is beat 0 too.
+    const strokeTime = Math.max(0, Math.trunc(s.beatClock.beatThousandthsAt(time)));
     const event = RecordStroke.createFromStroke(strokeTime, note + s.pitch, suffix);
     s.playingNote = note;
     s.playingSuffix = suffix;

@@ -72,6 +72,24 @@ describe("count-in", () => {
     ]);
   });
 
+  it("follows a tempo change inside the count-in bar, as the engine does", () => {
+    const { controller, player, advance } = setup();
+    controller.setPlayingNote(0, "");
+    // Half the 2 s bar at 120 is left when the tempo doubles: the count-in ends 0.5 s later.
+    advance(1000);
+    controller.changeTempoEnd(240);
+    advance(400);
+    controller.setPlayingNote(5, "");
+    // 0.25 s into the performance at 240 is beat 1.
+    advance(100 + 250);
+    controller.setPlayingNote(7, "");
+    expect(player.state.recordStrokes.map((s) => [s.strokeTime, s.note])).toEqual([
+      [0, 60],
+      [0, 65],
+      [1000, 67],
+    ]);
+  });
+
   it("starts straight away when switched off, and counts in every new performance when on", () => {
     const { controller, player, argsOf, advance, setBars } = setup();
     setBars(0);

@@ -46,8 +46,6 @@ export class PlayingController {
   private _generation = 0;
   private readonly _now: () => number;
   private _onError: (failure: PlayingFailure, error: unknown) => void;
-  /** Wall-clock ms at which the count-in of the live performance ends (or ended). */
-  private _countInEnd = 0;
   /** The saved take being played, to end it when its last bar is over. */
   private _take: TakeEnd | null = null;
 
@@ -90,9 +88,11 @@ export class PlayingController {
     const countIn = starting ? this._countInBars() : 0;
     // With a count-in the performance begins where the first chord sounds, a bar after the tap,
     // and a chord tapped during the count-in replaces it there: what is saved and shown starts
-    // with what is heard.
-    if (starting) this._countInEnd = tapped + (countIn * 240000) / this._state.tempo;
-    const now = Math.max(tapped, this._countInEnd);
+    // with what is heard. The engine keeps its beat across a tempo change in the count-in, so
+    // where that bar ends is asked of the beat clock, which follows every tempo sent.
+    const now = starting
+      ? tapped + (countIn * 240000) / this._state.tempo
+      : Math.max(tapped, this._state.beatClock.timeOf(0));
     // The engine hears the chord before anything is published: a publication may render, and
     // the render must not stand between the tap and the sound.
     if (starting) {
@@ -207,7 +207,6 @@ export class PlayingController {
 
   readonly stop = (): void => {
     this._generation++;
-    this._countInEnd = 0;
     this._take = null;
     this._engine(this._state.player.stop());
     this._deps.player.stop();
