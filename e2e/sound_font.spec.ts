@@ -107,3 +107,25 @@ test.describe("a repeat start", () => {
     expect(await loudest(page, 600)).toBeGreaterThan(0.01);
   });
 });
+
+test("each start sends the font to the worklet once, and plays", async ({ page }) => {
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    (globalThis as unknown as { __fontLoads: string[] }).__fontLoads = sent;
+    const proto = MessagePort.prototype;
+    const post = Reflect.get(proto, "postMessage") as (this: MessagePort, ...args: unknown[]) => void;
+    Reflect.set(proto, "postMessage", function (this: MessagePort, ...args: unknown[]) {
+      if ((args[0] as { type?: unknown } | null)?.type === "load") sent.push("load");
+      post.apply(this, args);
+    });
+  });
+  const loads = () => page.evaluate(() => (globalThis as unknown as { __fontLoads: string[] }).__fontLoads);
+  for (const start of ["first", "repeat"]) {
+    if (start === "first") await page.goto("/");
+    else await page.reload();
+    await waitForHome(page);
+    expect(await engineCall(page, "setCode", { notes: [48, 60, 64, 67] })).toBeNull();
+    expect(await loudest(page, 600), start).toBeGreaterThan(0.01);
+    expect(await loads(), start).toEqual(["load"]);
+  }
+});

@@ -151,6 +151,29 @@ describe("load", () => {
     ]);
   });
 
+  it("takes over a check begun before the app loaded, once: a retry after its failure checks anew", async () => {
+    const path = `${docs}/instruments.sf2`;
+    const handed: Uint8Array[] = [];
+    let early: Promise<{ path: string; bytes: Uint8Array }> | null = Promise.reject(
+      new Error("storage went away"),
+    );
+    setPlayerPlatform({
+      ...platform(new NodeAssets()),
+      handToEngine: (_path, bytes) => handed.push(bytes),
+      takeEarlySoundFont: () => {
+        const taken = early;
+        early = null;
+        return taken;
+      },
+    });
+    const player = new Player();
+    await expect(player.load()).rejects.toThrow("storage went away");
+    expect(calls).toEqual([]);
+    await player.load();
+    expect(calls).toEqual([{ method: "prepare", args: { path } }]);
+    expect(handed[0]).toEqual(new Uint8Array(await readFile(path)));
+  });
+
   it("fails before sending prepare when the asset cannot be read", async () => {
     setPlayerPlatform(platform(new NodeAssets(docs)));
     await expect(new Player().load()).rejects.toThrow(/soundfont\.sf3/);

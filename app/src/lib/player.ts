@@ -2,23 +2,28 @@
 import { MethodChannel } from "../platform/channel/index.ts";
 import { device } from "../platform/device/index.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
-import { storedSoundFont, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
+import {
+  shippedSoundFontAsset,
+  storedSoundFont,
+  storedSoundFontFileName,
+  type StoredSoundFont,
+} from "../platform/sound_font/stored_sound_font.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
-
-export const SOUND_FONT_ASSET = "assets/sf2/soundfont.sf3";
-const SOUND_FONT_FILE = "instruments.sf2";
 
 /**
  * The sound font as the engine plays it (the shipped one, decoded), stored first unless the
  * stored copy is already that; the export renders with the same bytes.
  */
 export function soundFontFile(): Promise<StoredSoundFont> {
-  const { files, assets, decodeSoundFont, shippedSoundFontDigest } = playerPlatform();
+  const platform = playerPlatform();
+  const early = platform.takeEarlySoundFont?.() ?? null;
+  if (early !== null) return early;
+  const { files, assets, decodeSoundFont, shippedSoundFontDigest } = platform;
   return storedSoundFont(
     { files, assets, decode: decodeSoundFont, shippedDigest: shippedSoundFontDigest },
-    SOUND_FONT_ASSET,
-    SOUND_FONT_FILE,
+    shippedSoundFontAsset,
+    storedSoundFontFileName,
   );
 }
 

@@ -85,6 +85,8 @@ export class EngineHost {
   /** Calls queued on the chain and not yet done. */
   private pending = 0;
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  /** A sound font sent to the worklet ahead of "prepare" (see `preload`), by its bytes. */
+  private preloaded: { bytes: Uint8Array; loaded: Promise<void> } | null = null;
 
   constructor(
     private readonly files: EngineFiles,
@@ -271,6 +273,18 @@ export class EngineHost {
     return this.mirror.positionAt(ctx.currentTime * ctx.sampleRate, ctx.sampleRate);
   }
 
+  /**
+   * Starts loading `bytes` into the worklet now, while the app still starts up, so that a
+   * "prepare" that reads these very bytes only waits for what is already under way. Anything
+   * else "prepare" loads itself; a failure here is left for it to meet again and report.
+   */
+  preload(bytes: Uint8Array): void {
+    if (this.preloaded !== null || compressedSampleCount(bytes) > 0) return;
+    const loaded = this.ensureAudio().then((audio) => this.loadIntoWorklet(audio, bytes));
+    loaded.catch(() => undefined);
+    this.preloaded = { bytes, loaded };
+  }
+
   private async prepare(path: string): Promise<null> {
     const bytes = await this.files.read(path);
     // The worklet carries no Vorbis decoder: a compressed sample would play as silence there.
@@ -282,6 +296,21 @@ export class EngineHost {
     const audio = await this.ensureAudio();
     if (this.recording) await this.stop();
     this.ready = false;
+    const preloaded = this.preloaded;
+    this.preloaded = null;
+    // One load at a time: the worklet answers the load it was sent last.
+    const early = await preloaded?.loaded.then(
+      () => true,
+      () => false,
+    );
+    if (!(early === true && preloaded?.bytes === bytes)) await this.loadIntoWorklet(audio, bytes);
+    // The worklet starts from tempo 60, full volume, no metronome: mirror the same.
+    this.mirror.reset();
+    this.ready = true;
+    return null;
+  }
+
+  private async loadIntoWorklet(audio: Audio, bytes: Uint8Array): Promise<void> {
     const soundFont = bytes.slice().buffer;
     const loaded = new Promise<void>((resolve, reject) => {
       this.loadWaiter = { resolve, reject };
@@ -302,10 +331,6 @@ export class EngineHost {
       clearTimeout(timer);
       this.loadWaiter = null;
     }
-    // The worklet starts from tempo 60, full volume, no metronome: mirror the same.
-    this.mirror.reset();
-    this.ready = true;
-    return null;
   }
 
   /**

@@ -14,6 +14,12 @@ import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
 import { shippedSoundFontDigest } from "../build_env.ts";
 import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
+import {
+  shippedSoundFontAsset,
+  storedSoundFont,
+  storedSoundFontFileName,
+  type StoredSoundFont,
+} from "../sound_font/stored_sound_font.ts";
 import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
@@ -24,12 +30,34 @@ export interface EngineStart {
   readonly host: EngineHost;
   /** What the host reads: storage, with the sound font the start-up checked handed over. */
   readonly files: HandedFiles;
+  /** The stored sound font's check, begun at once; the start-up's "load" takes it over. */
+  readonly soundFont: Promise<StoredSoundFont>;
 }
 
-/** The engine host, not started yet: the page's entry starts it before the app's code loads. */
-export function createEngineHost(storage: Files): EngineStart {
+/**
+ * The engine host, not started yet: the page's entry starts it before the app's code loads.
+ * The stored sound font is checked (or made) and sent to the worklet from here on too, beside
+ * the storage's and the database's start, instead of only once the splash screen runs its
+ * tasks: on a repeat start that read, digest and parse were the last thing the home screen
+ * waited for.
+ */
+export function createEngineHost(storage: Files, assets: Assets = new BrowserAssets()): EngineStart {
   const files = new HandedFiles(storage);
-  return { host: new EngineHost(files, workletUrl), files };
+  const soundFont = storedSoundFont(
+    { files, assets, decode: decodeSoundFontInBrowser, shippedDigest: shippedSoundFontDigest },
+    shippedSoundFontAsset,
+    storedSoundFontFileName,
+  );
+  const host = new EngineHost(files, workletUrl);
+  // The worklet parses the font while the app loads; "prepare" then finds it done. A failed
+  // check is reported by the start-up's "load", which takes it over; not unhandled meanwhile.
+  soundFont.then(
+    ({ bytes }) => {
+      host.preload(bytes);
+    },
+    () => undefined,
+  );
+  return { host, files, soundFont };
 }
 
 /** Wires the engine behind its channel; `started` is one the page's entry has started already. */
@@ -40,15 +68,21 @@ export function installEngine(
 ): void {
   let engine = started;
   if (engine === undefined) {
-    engine = createEngineHost(storage);
+    engine = createEngineHost(storage, assets);
     engine.host.startAudio();
   }
   const { host, files } = engine;
+  let early: Promise<StoredSoundFont> | null = engine.soundFont;
   setPlayerPlatform({
     files,
     assets,
     handToEngine: (path, bytes) => {
       files.hand(path, bytes);
+    },
+    takeEarlySoundFont: () => {
+      const taken = early;
+      early = null;
+      return taken;
     },
     decodeSoundFont: decodeSoundFontInBrowser,
     shippedSoundFontDigest,

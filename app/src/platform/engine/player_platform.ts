@@ -3,7 +3,7 @@
 // `installEngine`.
 import type { Files } from "../files/files.ts";
 import type { Assets } from "../assets/assets.ts";
-import type { SoundFontDecoder } from "../sound_font/stored_sound_font.ts";
+import type { SoundFontDecoder, StoredSoundFont } from "../sound_font/stored_sound_font.ts";
 
 export interface PlayerPlatform {
   readonly files: Files;
@@ -13,6 +13,11 @@ export interface PlayerPlatform {
   readonly shippedSoundFontDigest: string | null;
   /** Tells the engine what `path` holds, read and checked just now, so it need not read it again. */
   readonly handToEngine?: (path: string, bytes: Uint8Array) => void;
+  /**
+   * The stored copy's check begun with the page, before the app's code loaded; answered once
+   * (null after), so a retry or a later export checks anew.
+   */
+  readonly takeEarlySoundFont?: () => Promise<StoredSoundFont> | null;
 }
 
 let current: PlayerPlatform | null = null;

@@ -6,6 +6,10 @@ import { sha256HexOfBytes } from "../crypto/index.ts";
 import type { Assets } from "../assets/assets.ts";
 import type { Files } from "../files/files.ts";
 
+/** Where the bundle ships the sound font, and the file its decoded copy is kept in. */
+export const shippedSoundFontAsset = "assets/sf2/soundfont.sf3";
+export const storedSoundFontFileName = "instruments.sf2";
+
 /** Turns the shipped sound font into the SF2 the engine plays. */
 export type SoundFontDecoder = (shipped: Uint8Array) => Promise<Uint8Array>;
 
