@@ -101,6 +101,8 @@ test("play, stop, save, rename and leave a dialog by keyboard alone", async ({ p
   await expect(question).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(question).toBeHidden();
+  // The menu takes its Escape once the focus is back in it, as a user sees the ring return.
+  await expect.poll(() => focusedName(page)).toBe("削除");
   await page.keyboard.press("Escape");
   await expect(menuAgain).toBeHidden();
   await expect(recordRows(page)).toHaveText(["改名した歌"]);
