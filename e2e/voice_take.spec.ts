@@ -92,9 +92,9 @@ test.describe("the take's code", () => {
   // The chunk request must reach the page's routing, not the shell worker.
   test.use({ serviceWorkers: "block" });
 
-  test("is fetched with the first take: a take it cannot fetch fails, and the next one records", async ({
-    page,
-  }) => {
+  // It is not on the start path (the bench's JavaScript-until-playable figure holds that); the
+  // home screen's idle preload of the record menu may ask for it before the first take does.
+  test("a take whose code cannot be fetched fails, and the next one records", async ({ page }) => {
     let blocked = true;
     const fetched: string[] = [];
     await page.route(/\/static\/recorder-[\w-]+\.js$/, (route) => {
@@ -102,9 +102,9 @@ test.describe("the take's code", () => {
       return blocked ? route.abort() : route.continue();
     });
     await startApp(page);
-    expect(fetched).toEqual([]);
     const recordId = 22;
     expect(await engineCall(page, "startRecording", { recordId, recordStrokes: [] })).toHaveProperty("error");
+    expect(fetched.length).toBeGreaterThan(0);
     blocked = false;
     expect(await engineCall(page, "startRecording", { recordId, recordStrokes: [] })).toBeNull();
     await page.waitForTimeout(500);

@@ -124,6 +124,9 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await visit("delete-question");
   await page.keyboard.press("Escape");
   await expect(deleteQuestion).toBeHidden();
+  // The focus comes back to the menu a frame after the question goes (the toolkit gives it back
+  // from an effect's cleanup); the menu's Escape is heard from there.
+  await expect(sheet.getByRole("button", { name: m.delete, exact: true })).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
 
