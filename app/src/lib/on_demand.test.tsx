@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingHost } from "./loading.tsx";
@@ -135,6 +136,27 @@ describe("useOnDemand", () => {
     });
     await screen.findByText("drawer");
   });
+});
+
+it("shows a part that another load ends between the render that wants it and that render's effects", async () => {
+  const { part, loads } = gatedPart();
+  // The idle preload has it in flight when the tap comes.
+  void part.load();
+  function Shown(): ReactNode {
+    return <p>{useOnDemand(part, true)?.name ?? "waiting"}</p>;
+  }
+  // Outside act, so the effects run after the render as in the browser; the load ends after
+  // the render has read the part and before its effects look.
+  const container = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(container);
+  loads[0]?.resolve({ name: "drawer" });
+  root.render(<Shown />);
+  expect(container.textContent).toBe("waiting");
+  await waitFor(() => {
+    expect(container.textContent).toBe("drawer");
+  });
+  root.unmount();
+  container.remove();
 });
 
 describe("preloadOnDemandParts", () => {

@@ -1,7 +1,7 @@
 // Using a part that loads on demand (see on_demand_part.ts): an action waits for it with a busy
 // overlay once the wait grows long, and a part that cannot be fetched is told to the user in
 // their language rather than leaving a blank.
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { partLoadTexts } from "../l10n/part_load_texts.ts";
 import { Loading } from "./loading.tsx";
 import type { OnDemand } from "./on_demand_part.ts";
@@ -71,8 +71,10 @@ export function withPart<T, R>(
  * fails is told to the user and reported to `onFailed`, which should stop wanting it.
  */
 export function useOnDemand<T>(part: OnDemand<T>, wanted: boolean, onFailed?: () => void): T | undefined {
-  // A load ends in a render of its own; the part itself is read from `part`.
-  const [, setLoads] = useState(0);
+  // Subscribed, not only awaited: a load by someone else (the idle preload) may end between the
+  // render that wants the part and that render's effects, which would then see it loaded and
+  // leave the render that had not.
+  const loaded = useLoadedPart(part);
   const failed = useRef(onFailed);
   useEffect(() => {
     failed.current = onFailed;
@@ -84,22 +86,17 @@ export function useOnDemand<T>(part: OnDemand<T>, wanted: boolean, onFailed?: ()
     part
       .load()
       .finally(endWait)
-      .then(
-        () => {
-          if (live) setLoads((n) => n + 1);
-        },
-        () => {
-          if (!live) return;
-          tellUnavailable();
-          failed.current?.();
-        },
-      );
+      .catch(() => {
+        if (!live) return;
+        tellUnavailable();
+        failed.current?.();
+      });
     return () => {
       live = false;
       endWait();
     };
   }, [part, wanted]);
-  return part.loaded;
+  return loaded;
 }
 
 /** The part once loaded (by anyone: a tap, the idle preload), re-rendering when it arrives. */

@@ -81,21 +81,21 @@ export function SnackbarHost(): ReactNode {
     () => current.state,
     () => current.state,
   );
-  // Loading ends in a render of its own; the part is read from viewPart.
-  const [, setLoads] = useState(0);
+  // Subscribed, not only awaited: the idle preload may end the load between the render that
+  // shows a note and that render's effects, which would then leave the note unshown.
+  useSyncExternalStore(
+    viewPart.subscribe,
+    () => viewPart.loaded !== undefined,
+    () => viewPart.loaded !== undefined,
+  );
   const [failed, setFailed] = useState(false);
   const noteId = note?.id;
   useEffect(() => {
     if (noteId === undefined || viewPart.loaded !== undefined) return;
     let live = true;
-    viewPart.load().then(
-      () => {
-        if (live) setLoads((n) => n + 1);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
+    viewPart.load().catch(() => {
+      if (live) setFailed(true);
+    });
     return () => {
       live = false;
     };
