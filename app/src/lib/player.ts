@@ -2,12 +2,7 @@
 import { MethodChannel } from "../platform/channel/index.ts";
 import { device } from "../platform/device/index.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
-import {
-  shippedSoundFontAsset,
-  storedSoundFont,
-  storedSoundFontFileName,
-  type StoredSoundFont,
-} from "../platform/sound_font/stored_sound_font.ts";
+import { appSoundFont, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
@@ -20,11 +15,7 @@ export function soundFontFile(): Promise<StoredSoundFont> {
   const early = platform.takeEarlySoundFont?.() ?? null;
   if (early !== null) return early;
   const { files, assets, decodeSoundFont, shippedSoundFontDigest } = platform;
-  return storedSoundFont(
-    { files, assets, decode: decodeSoundFont, shippedDigest: shippedSoundFontDigest },
-    shippedSoundFontAsset,
-    storedSoundFontFileName,
-  );
+  return appSoundFont({ files, assets, decode: decodeSoundFont, shippedDigest: shippedSoundFontDigest });
 }
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */

@@ -14,12 +14,7 @@ import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
 import { shippedSoundFontDigest } from "../build_env.ts";
 import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
-import {
-  shippedSoundFontAsset,
-  storedSoundFont,
-  storedSoundFontFileName,
-  type StoredSoundFont,
-} from "../sound_font/stored_sound_font.ts";
+import { appSoundFont, type StoredSoundFont } from "../sound_font/stored_sound_font.ts";
 import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
@@ -43,11 +38,12 @@ export interface EngineStart {
  */
 export function createEngineHost(storage: Files, assets: Assets = new BrowserAssets()): EngineStart {
   const files = new HandedFiles(storage);
-  const soundFont = storedSoundFont(
-    { files, assets, decode: decodeSoundFontInBrowser, shippedDigest: shippedSoundFontDigest },
-    shippedSoundFontAsset,
-    storedSoundFontFileName,
-  );
+  const soundFont = appSoundFont({
+    files,
+    assets,
+    decode: decodeSoundFontInBrowser,
+    shippedDigest: shippedSoundFontDigest,
+  });
   const host = new EngineHost(files, workletUrl);
   // The worklet parses the font while the app loads; "prepare" then finds it done. A failed
   // check is reported by the start-up's "load", which takes it over; not unhandled meanwhile.

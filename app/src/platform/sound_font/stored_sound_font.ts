@@ -7,8 +7,8 @@ import type { Assets } from "../assets/assets.ts";
 import type { Files } from "../files/files.ts";
 
 /** Where the bundle ships the sound font, and the file its decoded copy is kept in. */
-export const shippedSoundFontAsset = "assets/sf2/soundfont.sf3";
-export const storedSoundFontFileName = "instruments.sf2";
+const shippedSoundFontAsset = "assets/sf2/soundfont.sf3";
+const storedSoundFontFileName = "instruments.sf2";
 
 /** Turns the shipped sound font into the SF2 the engine plays. */
 export type SoundFontDecoder = (shipped: Uint8Array) => Promise<Uint8Array>;
@@ -81,4 +81,9 @@ export async function storedSoundFont(
   const record: CopyRecord = { source: shippedDigest, size: bytes.length, sha256 };
   await files.write(`${path}.json`, new TextEncoder().encode(JSON.stringify(record)));
   return { path, bytes };
+}
+
+/** The app's own sound font: the shipped one, as its stored copy holds it (made first if need be). */
+export function appSoundFont(source: SoundFontSource): Promise<StoredSoundFont> {
+  return storedSoundFont(source, shippedSoundFontAsset, storedSoundFontFileName);
 }
