@@ -99,6 +99,9 @@ async function firstVisit(browser: Browser, url: string, rate: number): Promise<
             .catch(() => 0)
         : null;
     const wire = request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize);
+    // Requests that end after the home screen is playable are not counted and may still be asking
+    // when the context closes; their failure must not end the run. A counted one still throws.
+    wire.catch(() => undefined);
     finished.push({ end: at, url: request.url(), wire, js });
   });
   const page = await context.newPage();
