@@ -3,7 +3,7 @@
 // same headers and chunks, and samples that differ only as two Vorbis decoders do.
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "./support/test";
-import { engineCall, fileSize, loudest, newsDialog, waitForHome } from "./support/app_driver";
+import { engineCall, fileSize, loudest, waitForFirstStartNews, waitForHome } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 import { readLayout, type SampleHeader } from "../engine/src/sound_font/layout";
 import { sf3ToSf2 } from "../engine/src/sound_font/sf3_to_sf2";
@@ -86,9 +86,7 @@ test.describe("a repeat start", () => {
   }) => {
     await page.goto("/");
     await waitForHome(page);
-    // The news a first start opens adds a history entry: reloading while that is under way
-    // lands the reload on an entry the app does not own.
-    await expect(newsDialog(page, "News")).toBeVisible();
+    await waitForFirstStartNews(page, "News");
     const path = await soundFontPath(page);
     const size = await fileSize(page, path);
     await page.route("**/assets/sf2/soundfont.sf3", (route) => route.fulfill({ status: 503, body: "" }));
@@ -127,8 +125,7 @@ test("each start sends the font to the worklet once, and plays", async ({ page }
     if (start === "first") await page.goto("/");
     else await page.reload();
     await waitForHome(page);
-    // Reloaded once the news has opened its history entry (see the repeat start above).
-    if (start === "first") await expect(newsDialog(page, "News")).toBeVisible();
+    if (start === "first") await waitForFirstStartNews(page, "News");
     expect(await engineCall(page, "setCode", { notes: [48, 60, 64, 67] })).toBeNull();
     expect(await loudest(page, 600), start).toBeGreaterThan(0.01);
     expect(await loads(), start).toEqual(["load"]);

@@ -5,6 +5,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "./support/test";
+import { waitForFirstStartNews } from "./support/app_driver";
 import type { DebugWindow, KorvaloDebug, PanelCode, Stroke } from "./support/debug_types";
 
 const strokes: Stroke[] = [
@@ -47,6 +48,7 @@ async function expectSamples(page: Page): Promise<void> {
 test("saved performances and panels survive a reload", async ({ page }) => {
   await openStorage(page);
   await saveSamples(page);
+  await waitForFirstStartNews(page, "News");
   await page.reload();
   await openStorage(page);
   await expectSamples(page);
@@ -87,6 +89,7 @@ test("a box file with a torn tail keeps its panels and takes new ones after a re
     await writable.write({ type: "write", position: size, data: new Uint8Array([95, 0, 0, 0, 0, 1, 0]) });
     await writable.close();
   });
+  await waitForFirstStartNews(page, "News");
   await page.reload();
   await openStorage(page);
   await expectSamples(page);

@@ -31,6 +31,15 @@ export function newsDialog(page: Page, title = "お知らせ"): Locator {
   return page.getByRole("dialog").filter({ hasText: title });
 }
 
+/**
+ * Waits, on a first start, for the news to be up. It opens with a history entry of its own, and
+ * a reload while that is under way can land the reloaded app on an entry it does not own: a test
+ * that reloads after a first start waits for this first.
+ */
+export async function waitForFirstStartNews(page: Page, title = "お知らせ"): Promise<void> {
+  await expect(newsDialog(page, title)).toBeVisible({ timeout: startTimeout });
+}
+
 export async function closeNews(page: Page): Promise<void> {
   const news = newsDialog(page);
   await expect(news).toBeVisible();
