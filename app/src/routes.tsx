@@ -26,6 +26,7 @@ export function routes(): RouteTable {
   table ??= new Map<string, () => ReactElement>([
     ["/", () => <SplashPage />],
     ["/chart", onDemand(async () => (await import("./pages/chart/index.tsx")).ChordChartPage)],
+    ["/chart/edit", onDemand(async () => (await import("./pages/chart/song_editor.tsx")).SongEditorPage)],
     ["/contact", onDemand(async () => (await import("./pages/contact/index.tsx")).ContactPage)],
     [
       "/cloud/record",

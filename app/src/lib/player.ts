@@ -86,11 +86,10 @@ export class Player {
     await channel.invokeMethod("setCode", countInBars > 0 ? { notes, countInBars } : { notes });
   }
 
-  async play(recordId: number, recordStrokes: readonly PlayerRecordStroke[]): Promise<void> {
-    await channel.invokeMethod("play", {
-      recordId,
-      recordStrokes: recordStrokes.map((s) => s.toPlayerMap()),
-    });
+  /** With `countInBars`, the engine clicks that many bars and the take begins after them. */
+  async play(recordId: number, recordStrokes: readonly PlayerRecordStroke[], countInBars = 0): Promise<void> {
+    const args = { recordId, recordStrokes: recordStrokes.map((s) => s.toPlayerMap()) };
+    await channel.invokeMethod("play", countInBars > 0 ? { ...args, countInBars } : args);
   }
 
   /** With `countInBars`, the engine clicks that many bars and the take begins after them. */

@@ -18,8 +18,10 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
+import { songPlayerProvider } from "../providers/song_player_provider";
 import { ContainedButton } from "./contained_button";
 import { IconButton } from "./icon_button";
+import { NewSongButton } from "./new_song_button";
 import { raisedSurface } from "./raised_surface";
 import { useSignedIn } from "./signed_in";
 
@@ -153,6 +155,8 @@ export function RecordList(props: RecordListProps): ReactNode {
   const statePlayer = useRead(playerProvider).state.player;
   const player = props.player ?? statePlayer;
   const isPlaying = useWatch(playerProvider).isPlaying;
+  // A song played from its chart plays without a tap on its row.
+  const songId = useWatch(songPlayerProvider).recordId;
   const signedIn = useSignedIn();
   // The row whose take plays; forgotten when playing ends, however it ended. A tap on play
   // comes before playing starts, so only the end of playing clears it.
@@ -163,33 +167,39 @@ export function RecordList(props: RecordListProps): ReactNode {
     if (!isPlaying) setPlayingId(null);
   }
 
+  const playingRow = songId ?? playingId;
+
   if (records.length === 0) {
     return (
       <Box data-testid="record-list-empty">
         <Typography sx={{ p: 2, whiteSpace: "pre-line" }}>{l10n.recordEmptyDescription}</Typography>
+        <NewSongButton />
         <CloudLink />
       </Box>
     );
   }
   return (
-    <Rows aria-label={l10n.tabRecordList}>
-      {records.map((record) => (
-        <RecordRow
-          key={record.id}
-          record={record}
-          list={props}
-          player={player}
-          playing={isPlaying && playingId !== null && playingId === record.id}
-          onStarted={() => {
-            setPlayingId(record.id);
-          }}
-        />
-      ))}
-      {signedIn && (
-        <li>
-          <CloudLink />
-        </li>
-      )}
-    </Rows>
+    <>
+      <Rows aria-label={l10n.tabRecordList}>
+        {records.map((record) => (
+          <RecordRow
+            key={record.id}
+            record={record}
+            list={props}
+            player={player}
+            playing={isPlaying && playingRow !== null && playingRow === record.id}
+            onStarted={() => {
+              setPlayingId(record.id);
+            }}
+          />
+        ))}
+        {signedIn && (
+          <li>
+            <CloudLink />
+          </li>
+        )}
+      </Rows>
+      <NewSongButton />
+    </>
   );
 }

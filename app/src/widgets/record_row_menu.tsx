@@ -37,6 +37,7 @@ import { backupRecord, BackupVoiceError, deleteBackupOf, type BackupOutcome } fr
 import { RecordForm } from "./record_form";
 import { isSignedIn } from "./signed_in";
 import { TakeExtraEntries } from "./take_extra_entries";
+import { EditChartEntry } from "./edit_chart_entry";
 
 export const signInRoute = "/signin";
 
@@ -235,6 +236,7 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
         />
       )}
       <Entry icon={<DeleteIcon />} text={l10n.delete} color={errorColor} onTap={run(onDelete)} />
+      <EditChartEntry record={record} closeMenu={closeMenu} />
       <TakeExtraEntries
         record={record}
         closeMenu={closeMenu}

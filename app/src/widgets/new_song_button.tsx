@@ -1,0 +1,22 @@
+// The saved list's way to write a song instead of playing one; the editor loads when opened.
+import { Box } from "@mui/material";
+import type { ReactNode } from "react";
+import { songTexts } from "../l10n/song_texts";
+import { useBuildContext } from "../platform/navigator";
+import { ContainedButton } from "./contained_button";
+import { songEditorRoute, type SongEditorArgs } from "./song_editor_route";
+
+export function NewSongButton(): ReactNode {
+  const context = useBuildContext();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
+      <ContainedButton
+        onClick={() => {
+          void context.nav.push(songEditorRoute, {} satisfies SongEditorArgs);
+        }}
+      >
+        {songTexts().newSong}
+      </ContainedButton>
+    </Box>
+  );
+}
