@@ -368,9 +368,7 @@ export function SongEditorPage(): ReactNode {
           <Typography variant="body2" color="text.secondary">
             {texts.cellHint}
           </Typography>
-          <Box role="alert" sx={{ minHeight: message === null ? 0 : undefined }}>
-            {message !== null && <Alert severity="error">{message}</Alert>}
-          </Box>
+          {message !== null && <Alert severity="error">{message}</Alert>}
           <div ref={gridRef}>
             <SongGrid
               song={song}
