@@ -140,7 +140,7 @@ test("export audio and MIDI, read the chart, replay two semitones up", async ({ 
 
   // The chart: chords on their bars and beats; two semitones up moves them all.
   menu = await openMenuOf(page, "デモ曲");
-  await menu.getByRole("button", { name: "コード譜" }).click();
+  await menu.getByRole("button", { name: "コード譜", exact: true }).click();
   const chart = page.getByTestId("chord-chart");
   await expect(chart).toBeVisible();
   const cells = (bar: number) => page.getByTestId(`chart-bar-${bar}`).locator("[data-cell]");
@@ -284,6 +284,6 @@ test("exports and shows the chart offline once the app has been opened online", 
   await menu.getByRole("button", { name: "MIDIを書き出す" }).click();
   expect((await midi).suggestedFilename()).toBe("機内曲.mid");
   menu = await openMenuOf(page, "機内曲");
-  await menu.getByRole("button", { name: "コード譜" }).click();
+  await menu.getByRole("button", { name: "コード譜", exact: true }).click();
   await expect(page.getByTestId("chart-bar-2").locator("[data-cell]")).toHaveText(["F", "·", "G", "·"]);
 });

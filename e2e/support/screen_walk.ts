@@ -93,6 +93,12 @@ export async function walkScreens(page: Page, language: Language, visit: Visit):
   await rowStop.click();
   await expect(page.getByRole("button", { name: `${a.play}: ${recordName}` })).toBeVisible();
 
+  // Songs are written on the chart editor, which the list opens.
+  await page.getByRole("button", { name: language === "ja" ? "新しい曲" : "New song", exact: true }).click();
+  await expect(route(page, "/chart/edit")).toBeVisible();
+  await visit("song-editor");
+  await back(page, language);
+
   // A voice take shows the recording indicator: the time goes on, the meter hears the
   // microphone, and stop ends it.
   await page.getByRole("button", { name: new RegExp(`^${a.recordMenu}`) }).click();

@@ -165,7 +165,7 @@ describe("RecordRowMenu", () => {
       within(menu)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Record voice", "Edit name", "Backup", "Delete", ...takeExtras]);
+    ).toEqual(["Record voice", "Edit name", "Backup", "Delete", ...takeExtras, "Edit chart"]);
   });
 
   it("shows five entries and the backed-up mark for a record with a backup, the extras after them", async () => {
@@ -178,7 +178,7 @@ describe("RecordRowMenu", () => {
       within(menu)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Record voice", "Edit name", "Backup", "Delete backup", "Delete", ...takeExtras]);
+    ).toEqual(["Record voice", "Edit name", "Backup", "Delete backup", "Delete", ...takeExtras, "Edit chart"]);
     expect(within(menu).getByTestId("backed-up-mark")).toBeTruthy();
   });
 

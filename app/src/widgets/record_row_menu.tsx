@@ -236,12 +236,12 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
         />
       )}
       <Entry icon={<DeleteIcon />} text={l10n.delete} color={errorColor} onTap={run(onDelete)} />
-      <EditChartEntry record={record} closeMenu={closeMenu} />
       <TakeExtraEntries
         record={record}
         closeMenu={closeMenu}
         {...(props.onPlay === undefined ? {} : { onPlay: props.onPlay })}
       />
+      <EditChartEntry record={record} closeMenu={closeMenu} />
     </List>
   );
 }

@@ -60,8 +60,10 @@ export function ChordPicker(props: ChordPickerProps): ReactNode {
   );
 
   const roots = rootNames.map((name, i) => ({ value: String(i), label: name }));
+  // The toolkit's select shows "" as no choice at all, so major goes by a name of its own.
+  const majorValue = "major";
   const qualities = chordQualities.map((q) => ({
-    value: q.suffix,
+    value: q.suffix === "" ? majorValue : q.suffix,
     label: q.suffix === "" ? texts.major : q.suffix,
   }));
   const basses = [{ value: "-1", label: texts.noBass }, ...roots];
@@ -81,7 +83,14 @@ export function ChordPicker(props: ChordPickerProps): ReactNode {
             setRoot(Number(v));
           }}
         />
-        <Select label={texts.quality} value={quality} options={qualities} onChange={setQuality} />
+        <Select
+          label={texts.quality}
+          value={quality === "" ? majorValue : quality}
+          options={qualities}
+          onChange={(v) => {
+            setQuality(v === majorValue ? "" : v);
+          }}
+        />
         <Select
           label={texts.bass}
           value={String(bass)}

@@ -16,11 +16,12 @@ export interface Draft extends CellRef {
   readonly text: string;
 }
 
+// Two bars a line: the app's column is a phone's width on every screen, and four bars of four
+// cells there leave no room for a name like "F#m7".
 const Grid = styled("div")(({ theme }) => ({
   display: "grid",
   gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
   gap: theme.spacing(1, 0),
-  [theme.breakpoints.up("md")]: { gridTemplateColumns: "repeat(4, minmax(0, 1fr))" },
 }));
 
 const Bar = styled("div")(({ theme }) => ({
@@ -47,6 +48,7 @@ const Cell = styled("button")(({ theme }) => ({
   overflow: "hidden",
   whiteSpace: "nowrap",
   cursor: "pointer",
+  "&[data-long='true']": { fontSize: 11, letterSpacing: -0.3 },
   "&[data-empty='true']": { color: theme.palette.text.disabled, fontWeight: 400 },
   "&[data-selected='true']": { borderColor: theme.palette.primary.main, borderWidth: 2 },
   "&[data-playing='true']": {
@@ -118,6 +120,7 @@ export const SongGrid = memo(function SongGrid(props: SongGridProps): ReactNode 
                   data-bar={b}
                   data-cell={c}
                   data-empty={cell === null && !isDraft}
+                  data-long={(isDraft ? draft.text : name).length > 3}
                   data-draft={isDraft}
                   data-selected={selected?.bar === b && selected.cell === c}
                   data-playing={playing?.bar === b && playing.cell === c}
