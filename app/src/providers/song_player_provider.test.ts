@@ -45,7 +45,8 @@ function setup(answer: (method: string) => Promise<ChannelValue> = () => Promise
     player,
     songs,
     failures,
-    tempos: () => calls.filter((c) => c.method === "setTempo").map((c) => (c.args as { tempo: number }).tempo),
+    tempos: () =>
+      calls.filter((c) => c.method === "setTempo").map((c) => (c.args as { tempo: number }).tempo),
     methods: () => calls.map((c) => c.method).filter((m) => m !== "getTime"),
     startedAt: () => startedAt,
     /** Lets `ms` of wall-clock time pass, tick by tick. */
@@ -117,7 +118,13 @@ describe("looping with the trainer", () => {
     const s = setup();
     // Ten bars of 10 000 events: two passes fit the event budget of one play.
     const dense = Array.from({ length: 10_000 }, (_, i) => ev(i * 4, 60 + (i % 2)));
-    await s.songs.play({ ...loopRequest, events: dense, barCount: 10, loop: { from: 0, to: 9 }, trainer: null });
+    await s.songs.play({
+      ...loopRequest,
+      events: dense,
+      barCount: 10,
+      loop: { from: 0, to: 9 },
+      trainer: null,
+    });
     const plays = () => s.calls.filter((c) => c.method === "play").length;
     expect(plays()).toBe(1);
     await s.run(2 * 10 * 4000 - 100);

@@ -178,7 +178,15 @@ describe("RecordRowMenu", () => {
       within(menu)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Record voice", "Edit name", "Backup", "Delete backup", "Delete", ...takeExtras, "Edit chart"]);
+    ).toEqual([
+      "Record voice",
+      "Edit name",
+      "Backup",
+      "Delete backup",
+      "Delete",
+      ...takeExtras,
+      "Edit chart",
+    ]);
     expect(within(menu).getByTestId("backed-up-mark")).toBeTruthy();
   });
 

@@ -24,7 +24,9 @@ const G7 = { note: 67, suffix: "7" };
 /** Each bar as the names of its cells ("." for none), to read a song at a glance. */
 function look(song: Song): string {
   const name = (n: number, s: string) => `${["C", "", "", "", "", "F", "", "G"][n - 60] ?? "?"}${s}`;
-  return song.bars.map((bar) => bar.map((c) => (c === null ? "." : name(c.chord.note, c.chord.suffix))).join(" ")).join(" | ");
+  return song.bars
+    .map((bar) => bar.map((c) => (c === null ? "." : name(c.chord.note, c.chord.suffix))).join(" "))
+    .join(" | ");
 }
 
 describe("song from a take and back", () => {
@@ -130,7 +132,8 @@ describe("undo and redo", () => {
 
   it("keeps the last edits only", () => {
     let h = historyOf(emptySong(4));
-    for (let i = 0; i < historyLimit + 10; i++) h = edited(h, setCell(h.present, 0, 0, { note: 60, suffix: String(i % 2) }));
+    for (let i = 0; i < historyLimit + 10; i++)
+      h = edited(h, setCell(h.present, 0, 0, { note: 60, suffix: String(i % 2) }));
     expect(h.past).toHaveLength(historyLimit);
   });
 });

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useTestDatabase, type TestDatabase } from "../../database/test_database.ts";
 import { Record } from "../../models/record.ts";
 import { RecordStroke } from "../../models/record_stroke.ts";
-import type { SongEvent } from "./song.ts";
+import { chartBars } from "../export/chord_chart.ts";
+import { makeExportTake } from "../export/export_take.ts";
+import { emptySong, eventsOf, setCell, songOf, type SongEvent } from "./song.ts";
 import { EmptySongError, overwriteSong, saveNewSong } from "./song_store.ts";
 
 let db: TestDatabase;
@@ -87,5 +89,17 @@ describe("songs as takes", () => {
     await expect(overwriteSong(record, "Song B", [ev(0, 60), ev(Number.NaN, 65)])).rejects.toThrow();
     expect(await stored()).toEqual(before);
     expect(record.name).toBe("Song A");
+  });
+
+  it("stores a song of 999 bars and reads it back whole, for the chart and the exports", async () => {
+    let song = emptySong(4, 999);
+    for (let b = 0; b < 999; b++)
+      song = setCell(song, b, b % 4, { note: 60 + (b % 12), suffix: b % 2 ? "m7" : "" });
+    const record = await saveNewSong("Long", 0, eventsOf(song));
+    const strokes = await RecordStroke.getAllByRecordId(record.id ?? -1);
+    expect(strokes).toHaveLength(999);
+    expect(songOf(strokes, 4)).toEqual(song);
+    const take = makeExportTake(record, strokes, { strokeIndex: 0, tempo: 120 }, 0);
+    expect(chartBars(take)).toHaveLength(999);
   });
 });
