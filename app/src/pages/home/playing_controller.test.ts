@@ -208,6 +208,24 @@ describe("saved performances", () => {
     expect(engine.methods().at(-1)).toBe("stop");
   });
 
+  it("leaves alone what another screen started playing over its take (a song from the chart)", async () => {
+    const { controller, engine, player, advance } = setup();
+    await controller.play({ id: 7, tempoForVoice: 0 });
+    advance(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Another player of the state starts its own playing without stopping first.
+    player.startPlayingRecord(Date.now() + 1);
+    const calls = engine.calls.length;
+    for (let t = 0; t < 10_000; t += 16) {
+      advance(16);
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    // Past the take's end: the other playing goes on, and this screen no longer polls for it.
+    expect(player.state.isPlaying).toBe(true);
+    expect(engine.methods()).not.toContain("stop");
+    expect(engine.calls.length).toBe(calls);
+  });
+
   it.each([
     { answer: "undecodable", failures: ["voiceUnreadable"] },
     { answer: "played", failures: [] },

@@ -48,6 +48,8 @@ export class PlayingController {
   private _onError: (failure: PlayingFailure, error: unknown) => void;
   /** The saved take being played, to end it when its last bar is over. */
   private _take: TakeEnd | null = null;
+  /** The player state's start of the playing `_take` belongs to. */
+  private _takeStartTime = 0;
 
   constructor(private readonly _deps: PlayingControllerDeps) {
     this._now = _deps.now ?? (() => Date.now());
@@ -103,21 +105,29 @@ export class PlayingController {
     }
     this._engine(this._state.player.setCode(Music.createCode(this._state.pitch + note, suffix), countIn));
     if (starting) {
-      this._startTimer();
+      this._startTimer(now);
       this._deps.player.startPlaying(now);
     }
     this._deps.player.setPlayingNote(now, note, suffix);
   };
 
-  private _startTimer(): void {
+  /** `startTime` is the playing's start in the player state, which the timer serves. */
+  private _startTimer(startTime: number): void {
     const timer = setInterval(() => {
-      this._onTimer(timer);
+      this._onTimer(timer, startTime);
     }, tickMillis);
   }
 
-  private _onTimer(timer: ReturnType<typeof setInterval>): void {
+  private _onTimer(timer: ReturnType<typeof setInterval>, startTime: number): void {
     if (!this._state.isPlaying) {
       clearInterval(timer);
+      return;
+    }
+    if (this._state.startTime !== startTime) {
+      // Another playing began without a stop (a song played from the chart screen, or the
+      // next take): whoever started it keeps its time, and this take's end must not stop it.
+      clearInterval(timer);
+      if (this._takeStartTime === startTime) this._take = null;
       return;
     }
     if (this._take?.isOver(this._now()) === true) {
@@ -152,7 +162,7 @@ export class PlayingController {
     const strokes = await this._readStrokes(record);
     if (strokes === null || record.id === null) return;
     this._take = null;
-    this._startTimer();
+    this._startTimer(now);
     this._deps.player.startPlayingRecord(now);
     const generation = this._generation;
     try {
@@ -173,6 +183,7 @@ export class PlayingController {
       this._state.tempo,
       this._now(),
     );
+    this._takeStartTime = now;
     await this._sayIfVoiceUnreadable();
   };
 
@@ -193,7 +204,7 @@ export class PlayingController {
     const now = this._now();
     if (record.id === null) throw new Error("The performance has not been saved");
     const strokes = await this._deps.recordStrokes(record.id);
-    this._startTimer();
+    this._startTimer(now);
     this._deps.player.startPlayingRecord(now);
     try {
       await this._state.player.startRecording(record.id, strokes, this._countInBars());
