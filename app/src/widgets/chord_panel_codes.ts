@@ -34,5 +34,5 @@ export function defaultPanelCodes(l10n: L10n): PanelCode[] {
 }
 
 export function customPanelCodes(panel: CustomPanel): PanelCode[] {
-  return panel.codes.map((code) => ({ number: code.note, suffix: code.isMinor ? "m" : "", label: "" }));
+  return panel.codes.map((code) => ({ number: code.note, suffix: code.suffix, label: "" }));
 }
