@@ -93,6 +93,9 @@ export const a11yEn: A11yCatalogue = {
   chordButton: (label, chord) => `${label}: ${chord}`,
   menu: "Menu",
   chordSlot: (n) => `Chord ${String(n)}`,
+  chordKind: (n) => `Chord ${String(n)} type`,
+  chordBass: (n) => `Chord ${String(n)} bass`,
+  noBass: "Root",
   unnamedPanel: (n) => `Panel ${String(n)}`,
 };
 
@@ -163,7 +166,8 @@ export const controlsEn: ControlsCatalogue = {
   midiPressKey: (pad) => `Press a key for pad ${String(pad)}`,
   midiPad: (pad) => `Pad ${String(pad)}`,
   midiForget: "Forget the learned keys",
-  midiChordNote: "Hold a chord of three or four notes to play that major or minor chord.",
+  midiChordNote:
+    "Hold a chord of three or four notes to play that chord: major, minor, 7ths, sus, dim, aug, add9, or over another bass.",
 
   tapTempo: "Tap to set the tempo",
   countIn: "Start with a one-bar count-in",
