@@ -217,6 +217,23 @@ test("a seventh held on a MIDI keyboard plays that seventh", async ({ page }) =>
   await midiSend(page, noteOn(55), noteOn(59), noteOn(62), noteOn(65));
   await expect(pad(page, "G7")).toHaveAttribute("aria-pressed", "true");
   await midiSend(page, noteOff(55), noteOff(59), noteOff(62), noteOff(65));
+
+  // The key list names the chord each number key plays on this panel, at the pitch set.
+  await page.getByRole("button", { name: "キーを上げる" }).click();
+  await page.keyboard.press("?");
+  const help = page.getByRole("dialog", { name: "キーボード操作" });
+  await expect(help.getByTestId("panel-keys").getByRole("listitem")).toHaveText([
+    "1 G#7",
+    "2 A#m7",
+    "3 C#sus4",
+    "4 C#/F",
+    "5 D#m",
+    "6 Fm",
+    "7 D#",
+    "8 F",
+    "9 B",
+    "0 A",
+  ]);
 });
 
 test("a panel of only major and minor chords is written byte for byte as before", async ({ page }) => {

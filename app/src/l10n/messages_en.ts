@@ -135,6 +135,7 @@ export const controlsEn: ControlsCatalogue = {
   keyboardHelp: "List of keyboard shortcuts",
   keysPads: "1–9, 0",
   keysPadsAction: "Play the panel's chords, in panel order",
+  keysOfPanel: "This panel",
   keySpace: "Space",
   keySpaceAction: "Stop",
   keysLeftRight: "← / →",

@@ -139,6 +139,7 @@ export const controlsJa: ControlsCatalogue = {
   keyboardHelp: "キーボード操作の一覧",
   keysPads: "1〜9、0",
   keysPadsAction: "パネルのコードを左上から順に弾く",
+  keysOfPanel: "いまのパネル",
   keySpace: "スペース",
   keySpaceAction: "停止",
   keysLeftRight: "← / →",
