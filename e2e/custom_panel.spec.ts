@@ -144,7 +144,10 @@ function panelSelect(page: Page): Locator {
 }
 
 async function chooseSlotNote(page: Page, slot: number, text: string): Promise<void> {
-  await editor(page).getByTestId(`slot-${slot}`).getByRole("combobox").click();
+  await editor(page)
+    .getByTestId(`slot-${slot}`)
+    .getByRole("combobox", { name: `コード ${String(slot + 1)}`, exact: true })
+    .click();
   await page.getByRole("option", { name: text, exact: true }).click();
   await expect(page.getByRole("listbox")).toBeHidden();
 }

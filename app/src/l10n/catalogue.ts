@@ -88,6 +88,11 @@ export interface A11yCatalogue {
   readonly chordButton: (label: string, chord: string) => string;
   readonly menu: string;
   readonly chordSlot: (n: number) => string;
+  /** The editor's choice of a slot's chord beyond its root and "m". */
+  readonly chordKind: (n: number) => string;
+  readonly chordBass: (n: number) => string;
+  /** Shown for a slot whose bass is its root. */
+  readonly noBass: string;
   /** Stands in for the name of a custom panel saved without one. */
   readonly unnamedPanel: (n: number) => string;
 }

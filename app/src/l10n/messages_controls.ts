@@ -8,6 +8,8 @@ export interface ControlsCatalogue {
   readonly keyboardHelp: string;
   readonly keysPads: string;
   readonly keysPadsAction: string;
+  /** Heads the list of which key plays which chord of the panel shown. */
+  readonly keysOfPanel: string;
   readonly keySpace: string;
   readonly keySpaceAction: string;
   readonly keysLeftRight: string;

@@ -93,6 +93,9 @@ export const a11yEn: A11yCatalogue = {
   chordButton: (label, chord) => `${label}: ${chord}`,
   menu: "Menu",
   chordSlot: (n) => `Chord ${String(n)}`,
+  chordKind: (n) => `Chord ${String(n)} type`,
+  chordBass: (n) => `Chord ${String(n)} bass`,
+  noBass: "Root",
   unnamedPanel: (n) => `Panel ${String(n)}`,
 };
 
@@ -132,6 +135,7 @@ export const controlsEn: ControlsCatalogue = {
   keyboardHelp: "List of keyboard shortcuts",
   keysPads: "1–9, 0",
   keysPadsAction: "Play the panel's chords, in panel order",
+  keysOfPanel: "This panel",
   keySpace: "Space",
   keySpaceAction: "Stop",
   keysLeftRight: "← / →",
@@ -163,7 +167,8 @@ export const controlsEn: ControlsCatalogue = {
   midiPressKey: (pad) => `Press a key for pad ${String(pad)}`,
   midiPad: (pad) => `Pad ${String(pad)}`,
   midiForget: "Forget the learned keys",
-  midiChordNote: "Hold a chord of three or four notes to play that major or minor chord.",
+  midiChordNote:
+    "Hold a chord of three or four notes to play that chord: major, minor, 7ths, sus, dim, aug, add9, or over another bass.",
 
   tapTempo: "Tap to set the tempo",
   countIn: "Start with a one-bar count-in",

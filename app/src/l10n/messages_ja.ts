@@ -94,6 +94,9 @@ export const a11yJa: A11yCatalogue = {
   chordButton: (label, chord) => `${label}: ${chord}`,
   menu: "メニュー",
   chordSlot: (n) => `コード ${String(n)}`,
+  chordKind: (n) => `コード ${String(n)} の種類`,
+  chordBass: (n) => `コード ${String(n)} のベース`,
+  noBass: "ルート",
   unnamedPanel: (n) => `パネル ${String(n)}`,
 };
 
@@ -136,6 +139,7 @@ export const controlsJa: ControlsCatalogue = {
   keyboardHelp: "キーボード操作の一覧",
   keysPads: "1〜9、0",
   keysPadsAction: "パネルのコードを左上から順に弾く",
+  keysOfPanel: "いまのパネル",
   keySpace: "スペース",
   keySpaceAction: "停止",
   keysLeftRight: "← / →",
@@ -167,7 +171,8 @@ export const controlsJa: ControlsCatalogue = {
   midiPressKey: (pad) => `パッド${String(pad)}に使う鍵盤を押してください`,
   midiPad: (pad) => `パッド${String(pad)}`,
   midiForget: "覚えさせた鍵盤を消す",
-  midiChordNote: "3〜4音の和音を押さえると、そのメジャーまたはマイナーのコードを弾きます。",
+  midiChordNote:
+    "3〜4音の和音を押さえると、そのコードを弾きます（メジャー、マイナー、セブンス、sus、dim、aug、add9、分数コード）。",
 
   tapTempo: "テンポをタップして設定",
   countIn: "1小節のカウントインから始める",

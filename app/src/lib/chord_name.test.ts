@@ -6,6 +6,7 @@ import {
   joinSuffix,
   parseChordName,
   splitSuffix,
+  withMinorThird,
 } from "./chord_name";
 import { Music } from "./music";
 
@@ -128,6 +129,25 @@ describe("stored suffixes", () => {
     expect(splitSuffix("")).toEqual({ quality: "", bass: null });
     expect(splitSuffix("m7/10")).toEqual({ quality: "m7", bass: 10 });
     for (const s of ["M", "m7/0", "m7/12", "m7/04", "x/4", "/"]) expect(splitSuffix(s), s).toBeNull();
+  });
+
+  it.each([
+    ["", true, "m"],
+    ["m", false, ""],
+    ["7", true, "m7"],
+    ["m7", false, "7"],
+    ["6", true, "m6"],
+    ["m6", false, "6"],
+    ["maj7", true, "m"],
+    ["sus4", true, "m"],
+    ["dim7", false, ""],
+    ["m7-5", false, ""],
+    ["7/4", true, "m7/4"],
+    ["m/7", false, "/7"],
+    ["m7", true, "m7"],
+    ["sus2", false, "sus2"],
+  ])("%j with a minor third %j is %j", (suffix, minor, turned) => {
+    expect(withMinorThird(suffix, minor)).toBe(turned);
   });
 
   it("mark the minor-third qualities, over any bass", () => {

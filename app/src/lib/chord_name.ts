@@ -74,6 +74,26 @@ export function hasMinorThird(suffix: string): boolean {
   return q !== undefined && q.intervals[1] === 3;
 }
 
+// The chords that differ only in their third; the rest fall back to plain major or minor.
+const minorOf = new Map([
+  ["", "m"],
+  ["7", "m7"],
+  ["6", "m6"],
+]);
+const majorOf = new Map([...minorOf].map(([major, minor]) => [minor, major]));
+
+/**
+ * The chord with a minor (or major) third instead, keeping its bass: "7" and "m7" swap, and a
+ * quality with no such twin becomes plain "m" or "". What a lone "m" switch does to a chord.
+ */
+export function withMinorThird(suffix: string, minor: boolean): string {
+  if (hasMinorThird(suffix) === minor) return suffix;
+  const parts = splitSuffix(suffix);
+  const quality = parts?.quality ?? "";
+  const turned = minor ? (minorOf.get(quality) ?? "m") : (majorOf.get(quality) ?? "");
+  return joinSuffix(turned, parts?.bass ?? 0);
+}
+
 export function pitchClass(n: number): number {
   return ((n % 12) + 12) % 12;
 }

@@ -76,17 +76,40 @@ describe("MidiNoteRouter", () => {
     expect(played).toEqual(["chord 9m"]);
     for (const n of [57, 60, 64, 69]) r.noteOff(n);
     for (const n of [57, 60, 64]) r.noteOn(n);
+    advance(100);
     expect(played).toEqual(["chord 9m", "chord 9m"]);
   });
 
   it("moves from one held chord to the next as the hand changes keys", () => {
-    const { r, played } = router();
+    const { r, played, advance } = router();
     for (const n of [60, 64, 67]) r.noteOn(n);
+    advance(100);
     r.noteOff(67);
     r.noteOff(64);
     r.noteOn(65);
     r.noteOn(69); // C F A: F major
     expect(played).toEqual(["chord 0", "chord 5"]);
+  });
+
+  it.each([
+    ["landing key by key", [60, 64, 67, 70], [10, 10, 10]],
+    ["from its seventh", [58, 64, 67, 72], [5, 5, 5]],
+  ])("plays a seventh %s as the seventh only, not first its triad", (_how, keys, gaps) => {
+    const { r, played, advance } = router();
+    keys.forEach((n, i) => {
+      r.noteOn(n);
+      advance(gaps[i] ?? 0);
+    });
+    advance(100);
+    expect(played).toEqual(["chord 07"]);
+  });
+
+  it("plays a seventh a slow hand completes after the wait, after its triad", () => {
+    const { r, played, advance } = router();
+    for (const n of [60, 64, 67]) r.noteOn(n);
+    advance(60);
+    r.noteOn(70);
+    expect(played).toEqual(["chord 0", "chord 07"]);
   });
 
   it("plays nothing for a cluster that is no triad, nor for keys outside the pads", () => {

@@ -1,7 +1,8 @@
 // What a MIDI keyboard's keys mean on the chord panel: a single key in the pad range plays its
-// pad, three or four keys held together that make a triad play that chord. Keys of a chord
-// never land at once, so a pad waits a moment for more keys before it plays; without that, a
-// chord would first strum the pad of its lowest key and then itself.
+// pad, three or four keys held together that make a chord play that chord. Keys of a chord
+// never land at once, so the first key waits a moment for the others before anything plays;
+// without that, a chord would first strum the pad of its lowest key, and a seventh its triad,
+// before itself.
 import { recognizeChord, type RecognizedChord } from "./chord_recognition";
 
 export const padCount = 10;
@@ -41,6 +42,7 @@ export class MidiNoteRouter {
   private readonly _held = new Set<number>();
   /** The chord the keys held now have played, so holding it on does not strum it again. */
   private _chordKey: string | null = null;
+  /** The wait that the first key of a new hand started. */
   private _cancelPad: (() => void) | null = null;
 
   constructor(
@@ -51,24 +53,38 @@ export class MidiNoteRouter {
 
   noteOn(note: number): void {
     this._held.add(note);
+    // Within the first key's wait, the wait decides what the hand played.
+    if (this._cancelPad !== null) return;
     if (this._held.size >= 3) {
+      // A hand moving from one held chord to the next, or a slow one: the new chord plays now.
       const chord = recognizeChord([...this._held]);
-      if (chord === null) return;
-      const key = `${String(chord.rootClass)}${chord.suffix}`;
-      this._cancelPendingPad();
-      if (key === this._chordKey) return;
-      this._chordKey = key;
-      this._actions.chord(chord);
+      if (chord !== null) this._play(chord);
       return;
     }
-    // A key added to a chord still held, or a second key of a chord on its way: no pad of its own.
-    if (this._chordKey !== null || this._cancelPad !== null) return;
-    const pad = padOfNote(this.mapping, note);
-    if (pad === null) return;
+    // A key added to a chord still held: no pad of its own.
+    if (this._chordKey !== null) return;
     this._cancelPad = this._schedule(() => {
       this._cancelPad = null;
-      this._actions.pad(pad);
+      this._gathered(note);
     }, chordGatherMillis);
+  }
+
+  /** After the first key's wait: the chord the keys held make, else that key's pad. */
+  private _gathered(first: number): void {
+    if (this._held.size >= 3) {
+      const chord = recognizeChord([...this._held]);
+      if (chord !== null) this._play(chord);
+      return;
+    }
+    const pad = padOfNote(this.mapping, first);
+    if (pad !== null) this._actions.pad(pad);
+  }
+
+  private _play(chord: RecognizedChord): void {
+    const key = `${String(chord.rootClass)}${chord.suffix}`;
+    if (key === this._chordKey) return;
+    this._chordKey = key;
+    this._actions.chord(chord);
   }
 
   noteOff(note: number): void {

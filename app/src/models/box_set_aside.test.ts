@@ -41,3 +41,18 @@ it("sets both files aside byte for byte when one is damaged, and starts with emp
   expect(await initializeBoxesSettingAsideDamaged(box.files, at)).toEqual([]);
   expect(customPanelsBox().values.map((p) => p.name)).toEqual(["new"]);
 });
+
+it("sets the chords file aside with the other two, since its entries belong to their buttons", async () => {
+  await addCustomPanel("song", [new CustomPanelCode(7, false, "7")]);
+  const chordsPath = box.codesPath.replace("custom_panel_codes", "custom_panel_chords");
+  const chords = await box.read(chordsPath);
+  await box.write(chordsPath, new Uint8Array([...chords, 7, 0, 0, 0, 0, 0, 0, 0]));
+
+  const moved = await initializeBoxesSettingAsideDamaged(box.files, at);
+  expect(moved.map((p) => p.slice(0, p.indexOf(".damaged")))).toEqual([
+    box.codesPath,
+    box.panelsPath,
+    chordsPath,
+  ]);
+  expect(customPanelsBox().length).toBe(0);
+});

@@ -6,10 +6,11 @@ import { BoxReadError } from "../platform/box/index.ts";
 import { debugPrint } from "../platform/debug_log.ts";
 import { initializeBoxes } from "./boxes.ts";
 import { customPanelCodesBoxName, customPanelsBoxName } from "./custom_panel.ts";
+import { customPanelChordsBoxName } from "./custom_panel_chord.ts";
 
 /**
- * Opens the boxes; when one of them cannot be read, moves both files aside (the panels refer to
- * the codes, so one is no use without the other) and opens fresh ones. Resolves with the paths
+ * Opens the boxes; when one of them cannot be read, moves all three files aside (the panels refer
+ * to the codes, and the chords belong to the codes, so none is any use alone) and opens fresh ones. Resolves with the paths
  * the files were moved to, empty when nothing had to be moved.
  */
 export async function initializeBoxesSettingAsideDamaged(
@@ -26,7 +27,7 @@ export async function initializeBoxesSettingAsideDamaged(
   const directory = await files.documentsPath();
   const stamp = now().toISOString().replace(/[:.]/g, "-");
   const moved: string[] = [];
-  for (const name of [customPanelCodesBoxName, customPanelsBoxName]) {
+  for (const name of [customPanelCodesBoxName, customPanelsBoxName, customPanelChordsBoxName]) {
     const path = `${directory}/${name}.box`;
     if (!(await files.exists(path))) continue;
     const aside = `${path}.damaged-${stamp}`;

@@ -2,7 +2,8 @@ import { Typography, useTheme } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
-import { rootName, type PanelCode } from "./chord_panel_codes";
+import { chordName } from "../lib/chord_name";
+import type { PanelCode } from "./chord_panel_codes";
 import { Pressable } from "./pressable";
 
 export interface ChordButtonProps {
@@ -26,7 +27,7 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
   const tap = (): void => {
     props.onTap(code.number, code.suffix);
   };
-  const chord = `${rootName(props.pitch, code.number)}${code.suffix}`;
+  const chord = chordName(props.pitch + code.number, code.suffix);
   return (
     <div style={{ padding: 4, boxSizing: "border-box", height: "100%" }}>
       <Pressable

@@ -1,5 +1,6 @@
 // The chords a panel shows: the built-in default panel, or the buttons of a custom panel.
 import type { L10n } from "../l10n/l10n";
+import { customPanelsBox } from "../models/boxes";
 import type { CustomPanel } from "../models/custom_panel";
 
 export interface PanelCode {
@@ -34,5 +35,12 @@ export function defaultPanelCodes(l10n: L10n): PanelCode[] {
 }
 
 export function customPanelCodes(panel: CustomPanel): PanelCode[] {
-  return panel.codes.map((code) => ({ number: code.note, suffix: code.isMinor ? "m" : "", label: "" }));
+  return panel.codes.map((code) => ({ number: code.note, suffix: code.suffix, label: "" }));
+}
+
+/** The chords of the panel chosen by id (-1: the default one); none for a panel that is gone. */
+export function panelCodesOf(l10n: L10n, customPanelId: number): PanelCode[] {
+  if (customPanelId === -1) return defaultPanelCodes(l10n);
+  const panel = customPanelsBox().get(customPanelId);
+  return panel === undefined ? [] : customPanelCodes(panel);
 }

@@ -2,6 +2,7 @@
 // chords moved by the chosen number of semitones — for the files and the chart made from it.
 // The stored take is never changed by any of this.
 import { Data } from "../data.ts";
+import { chordName as nameOfChord } from "../chord_name.ts";
 import { Music } from "../music.ts";
 import type { Stroke } from "../../models/stroke.ts";
 
@@ -37,10 +38,9 @@ export interface PlayingNow {
 /** How far a take may move either way. */
 export const MAX_SEMITONES = 12;
 
-const rootNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"] as const;
-
+/** The name the chart and the MIDI markers show ("G7", "C/E"). */
 export function chordName(root: number, suffix: string): string {
-  return `${rootNames[((root % 12) + 12) % 12] ?? ""}${suffix}`;
+  return nameOfChord(root, suffix);
 }
 
 /** The tempo playing the take would use: the one its voice was sung at, else the current one. */

@@ -73,10 +73,25 @@ async function settled<T>(promise: Promise<T>): Promise<T> {
   return value;
 }
 
-function chooseNote(slot: number, text: string): void {
+function choose(slot: number, what: "" | " type" | " bass", text: string): void {
   const cell = screen.getByTestId(`slot-${slot}`);
-  fireEvent.mouseDown(within(cell).getByRole("combobox"));
+  fireEvent.mouseDown(within(cell).getByRole("combobox", { name: `Chord ${slot + 1}${what}` }));
   fireEvent.click(screen.getByRole("option", { name: text }));
+}
+
+function chooseNote(slot: number, text: string): void {
+  choose(slot, "", text);
+}
+
+function toggleMinor(slot: number): void {
+  fireEvent.click(within(screen.getByTestId(`slot-${slot}`)).getByRole("checkbox"));
+}
+
+function shown(slot: number): string[] {
+  const cell = screen.getByTestId(`slot-${slot}`);
+  return within(cell)
+    .getAllByRole("combobox")
+    .map((c) => c.textContent);
 }
 
 function codesOf(result: CustomPanelEditorResult): string[] {
@@ -113,6 +128,64 @@ describe("CustomPanelEditorPage", () => {
     const reread = customPanelsBox().get(0);
     expect(reread?.name).toBe("Mine");
     expect(reread?.codes.map((c) => [c.note, c.isMinor])[0]).toEqual([-1, true]);
+  });
+
+  it("makes the chords a song needs from the kind and bass choices, and the m box", async () => {
+    const { result } = await openEditor(-1);
+    choose(0, " type", "C7"); // C7 on the first slot …
+    chooseNote(0, "G (7)"); // … moved to G keeps its kind
+    choose(1, " type", "F7");
+    chooseNote(1, "A (-3)");
+    toggleMinor(1); // A7 with "m" is Am7
+    expect(shown(1)).toEqual(["A (-3)", "Am7", "/–"]);
+    choose(2, " type", "Gsus4");
+    chooseNote(2, "C (0)");
+    choose(3, " type", "Am"); // the m box follows the kind
+    expect(within(screen.getByTestId("slot-3")).getByRole("checkbox")).toHaveProperty("checked", true);
+    choose(3, " type", "A");
+    chooseNote(3, "C (0)");
+    choose(3, " bass", "/E");
+    chooseNote(4, "D (2)");
+    choose(4, " bass", "/F#");
+    chooseNote(4, "E (4)"); // the bass stays F#, now a step above the root
+    chooseNote(5, "F# (6)");
+    choose(5, " bass", "/A#");
+    chooseNote(5, "A# (-2)"); // the bass is now the root: a plain chord
+    expect(shown(0)).toEqual(["G (7)", "G7", "/–"]);
+    expect(shown(3)).toEqual(["C (0)", "C", "/E"]);
+    expect(shown(4)).toEqual(["E (4)", "Em", "/F#"]);
+    expect(shown(5)).toEqual(["A# (-2)", "A#m", "/–"]);
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    const panel = await settled(result);
+    const chords = (p: CustomPanelEditorResult) =>
+      typeof p === "object" ? p.codes.map((c) => [c.note, c.isMinor, c.suffix]) : [];
+    const expected = [
+      [7, false, "7"],
+      [-3, true, "m7"],
+      [0, false, "sus4"],
+      [0, false, "/4"],
+      [4, true, "m/2"],
+      [-2, true, "m"],
+    ];
+    expect(chords(panel).slice(0, 6)).toEqual(expected);
+    await initializeBoxes(new NodeFiles(dir));
+    expect(chords(customPanelsBox().get(0)).slice(0, 6)).toEqual(expected);
+  });
+
+  it("turns a chord minor and back with the m box, keeping its kind where it has a twin", async () => {
+    const { result } = await openEditor(-1);
+    choose(0, " type", "C6");
+    toggleMinor(0);
+    expect(shown(0)[1]).toBe("Cm6");
+    choose(0, " bass", "/G");
+    toggleMinor(0);
+    expect(shown(0).slice(1)).toEqual(["C6", "/G"]);
+    choose(1, " type", "Fsus4");
+    toggleMinor(1); // no minor sus4: plain minor
+    expect(shown(1)[1]).toBe("Fm");
+    fireEvent.click(screen.getByRole("button", { name: "Registrate" }));
+    const panel = await settled(result);
+    expect(typeof panel === "object" && panel.codes.slice(0, 2).map((c) => c.suffix)).toEqual(["6/7", "m"]);
   });
 
   it("writes nothing when left by back", async () => {

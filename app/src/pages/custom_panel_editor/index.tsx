@@ -62,7 +62,7 @@ export function CustomPanelEditorPage(): ReactNode {
       if (loaded === undefined) return;
       setPanel(loaded);
       setName(loaded.name);
-      setSlots(loaded.codes.map((c) => new CustomPanelEditCode(c.note, c.isMinor)));
+      setSlots(loaded.codes.map((c) => new CustomPanelEditCode(c.note, c.isMinor, c.suffix)));
     });
     return () => {
       alive = false;

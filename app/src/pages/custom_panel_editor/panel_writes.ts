@@ -1,9 +1,11 @@
 // What the editor's three buttons write to the two panel boxes.
 import {
   addCustomPanel,
+  customPanelChordsBox,
   customPanelCodesBox,
   customPanelsBox,
   deleteCustomPanel,
+  saveCustomPanelChords,
 } from "../../models/boxes.ts";
 import { CustomPanel, CustomPanelCode } from "../../models/custom_panel.ts";
 import type { CustomPanelEditCode } from "../../models/custom_panel_edit_code.ts";
@@ -18,21 +20,29 @@ export async function registerPanel(
   name: string,
   slots: readonly CustomPanelEditCode[],
 ): Promise<CustomPanel> {
-  const codes = slots.map((s) => new CustomPanelCode(s.note, s.isMinor));
+  const codes = slots.map((s) => new CustomPanelCode(s.note, s.isMinor, s.suffix));
   try {
     return await addCustomPanel(name, codes);
   } catch (error) {
     // Codes whose panel never got written would belong to nobody; take them back out.
     const orphans = codes.flatMap((c) => (c.isInBox && c.key !== null ? [c.key] : []));
-    if (orphans.length > 0)
+    if (orphans.length > 0) {
+      await customPanelChordsBox()
+        .deleteAll(orphans)
+        .catch(() => undefined);
       await customPanelCodesBox()
         .deleteAll(orphans)
         .catch(() => undefined);
+    }
     throw error;
   }
 }
 
-/** Rewrites the panel's codes in place by position, then the panel; keys stay as they are. */
+/**
+ * Rewrites the panel's codes in place by position, then their chords, then the panel; keys stay
+ * as they are. The codes go first: should the chords' write fail, a chord entry left behind no
+ * longer matches a code whose note or flag changed.
+ */
 export async function updatePanel(
   panel: CustomPanel,
   name: string,
@@ -43,11 +53,11 @@ export async function updatePanel(
     slots.map((slot, i) => {
       const code = panel.codes.at(i);
       if (code === undefined) return Promise.resolve();
-      code.note = slot.note;
-      code.isMinor = slot.isMinor;
+      code.setChord(slot.note, slot.suffix);
       return code.save();
     }),
   );
+  await saveCustomPanelChords(panel.codes);
   await panel.save();
   return panel;
 }

@@ -1,4 +1,5 @@
 // Where a demo's chord markers go over its bar pictures, and what they say.
+import { chordName } from "../../lib/chord_name";
 import type { PlayingSample } from "../../models/playing_sample";
 
 const rootNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"] as const;
@@ -31,7 +32,7 @@ export function markersOf(sample: PlayingSample, screenWidth: number): Marker[] 
   return sample.strokes.map((s) => ({
     left: (screenWidth * s.bar) / bars,
     width,
-    chordName: rootName(s.baseNote) + s.suffix,
+    chordName: chordName(s.baseNote, s.suffix),
     codeIndex: s.codeIndex,
   }));
 }
