@@ -13,7 +13,10 @@ const ev = (strokeTime: number, note: number, suffix = ""): SongEvent => ({ stro
 // C | F . G7 . | (G7) | C
 const events = [ev(0, 60), ev(4000, 65), ev(6000, 67, "7"), ev(12_000, 60)];
 
-function setup(answer: (method: string) => Promise<ChannelValue> = () => Promise.resolve(null)) {
+function setup(
+  answer: (method: string) => Promise<ChannelValue> = () => Promise.resolve(null),
+  countInBars = 0,
+) {
   const calls: { method: string; args: ChannelValue }[] = [];
   let now = 1_000_000;
   let startedAt = now;
@@ -37,7 +40,7 @@ function setup(answer: (method: string) => Promise<ChannelValue> = () => Promise
     if (method === "getTime") return Promise.resolve(Math.floor(((beats % 4000) * 60) / tempo));
     return answer(method);
   });
-  const songs = new SongPlayer({ player, time: new Time(), countInBars: () => 0, now: () => now });
+  const songs = new SongPlayer({ player, time: new Time(), countInBars: () => countInBars, now: () => now });
   const failures: unknown[] = [];
   songs.reportFailuresTo((e) => failures.push(e));
   return {
@@ -101,6 +104,21 @@ describe("looping with the trainer", () => {
     expect(s.tempos()).toEqual([60, 65, 70]);
     expect(s.player.state.tempo).toBe(70);
     expect(s.songs.state.pass).toBe(5);
+  });
+
+  it("counts in before the first pass and times the passes from the count-in's end", async () => {
+    const s = setup(undefined, 1);
+    await s.songs.play(loopRequest);
+    expect(s.calls.find((c) => c.method === "play")?.args).toMatchObject({ countInBars: 1 });
+    await s.run(3000);
+    // Nothing is highlighted while the count-in clicks.
+    expect(s.songs.state.place).toBeNull();
+    await s.run(1500);
+    expect(s.songs.state.place).toEqual({ pass: 0, bar: 1, cell: 0 });
+    await s.run(8000 - 1500 - 3000 + 4000 - 100);
+    expect(s.tempos()).toEqual([60]);
+    await s.run(200);
+    expect(s.tempos()).toEqual([60, 65]);
   });
 
   it("highlights the bar and beat the engine is in", async () => {

@@ -5,6 +5,7 @@ import { Box, Button, GlobalStyles, Typography } from "@mui/material";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PrintIcon from "@mui/icons-material/Print";
+import EditNoteIcon from "@mui/icons-material/EditNote";
 import { useEffect, useState, type ReactNode } from "react";
 import { chartBars, chartText } from "../../lib/export/chord_chart";
 import { makeExportTake } from "../../lib/export/export_take";
@@ -22,6 +23,8 @@ import { KeyStepper } from "../../widgets/key_stepper";
 import { StrokePainter } from "../../painters/stroke_painter";
 import { useStrokeColors } from "../../widgets/stroke_colors";
 import type { ChartArgs } from "../../widgets/take_extra_entries";
+import { songEditorRoute, type SongEditorArgs } from "../../widgets/song_editor_route";
+import { songTexts } from "../../l10n/song_texts";
 import { ChartGrid } from "./chart_grid";
 
 const printStyles = (
@@ -121,6 +124,14 @@ export function ChordChartPage(): ReactNode {
             </Button>
             <Button startIcon={<PrintIcon />} onClick={printPage}>
               {t.print}
+            </Button>
+            <Button
+              startIcon={<EditNoteIcon />}
+              onClick={() => {
+                void context.nav.push(songEditorRoute, { record } satisfies SongEditorArgs);
+              }}
+            >
+              {songTexts().editChart}
             </Button>
           </Box>
           {take !== null && take.chords.length === 0 && <Typography>{t.noChords}</Typography>}

@@ -115,6 +115,14 @@ export function SongEditorPage(): ReactNode {
   }, [songPlayer]);
 
   const song = history?.present ?? null;
+  // A long song keeps the bar being played in sight.
+  const playingBar = playing.playing ? (playing.place?.bar ?? null) : null;
+  useEffect(() => {
+    if (playingBar === null) return;
+    gridRef.current
+      ?.querySelector(`[data-testid="song-bar-${playingBar + 1}"]`)
+      ?.scrollIntoView({ block: "nearest" });
+  }, [playingBar]);
   const edit = (change: (song: Song) => Song): void => {
     setHistory((h) => (h === null ? h : edited(h, change(h.present))));
   };

@@ -1,0 +1,128 @@
+// The chart editor as a user works it, on the real SQLite: chords typed into cells, a name it
+// cannot read, the bar buttons with undo and redo, the panel's pads, and saves it must refuse.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useTestDatabase, type TestDatabase } from "../../database/test_database";
+import { Record } from "../../models/record";
+import { screenHarness } from "../../test_support/screen_harness";
+import { songEditorRoute } from "../../widgets/song_editor_route";
+import { SongEditorPage } from "./song_editor";
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await useTestDatabase();
+});
+afterEach(async () => {
+  cleanup();
+  await db.dispose();
+});
+
+async function openNewSong(): Promise<HTMLElement> {
+  const harness = screenHarness({ [songEditorRoute]: () => <SongEditorPage /> });
+  render(harness.element);
+  await screen.findByTestId("start");
+  act(() => {
+    void harness.navigator.push(songEditorRoute, {});
+  });
+  return screen.findByTestId("song-grid");
+}
+
+const cellAt = (grid: HTMLElement, bar: number, beat: number) =>
+  within(grid).getByRole("button", { name: new RegExp(`^Bar ${bar}, beat ${beat}(: |$)`) });
+
+/** Each bar's cells as shown ("·" for none). */
+const shown = (grid: HTMLElement) =>
+  within(grid)
+    .getAllByRole("group")
+    .map((bar) =>
+      within(bar)
+        .getAllByRole("button")
+        .map((c) => c.textContent)
+        .join(" "),
+    );
+
+function type(cell: HTMLElement, text: string): void {
+  for (const key of text) fireEvent.keyDown(cell, { key });
+  fireEvent.keyDown(cell, { key: "Enter" });
+}
+
+const press = (name: string) => {
+  fireEvent.click(screen.getByRole("button", { name }));
+};
+
+describe("song editor", () => {
+  it("sets typed chords, moves with the arrows and refuses a name it cannot read", async () => {
+    const grid = await openNewSong();
+    type(cellAt(grid, 1, 1), "C");
+    fireEvent.keyDown(cellAt(grid, 1, 1), { key: "ArrowDown" });
+    expect(document.activeElement).toBe(cellAt(grid, 2, 1));
+    type(cellAt(grid, 2, 1), "F#m7");
+    fireEvent.keyDown(cellAt(grid, 2, 1), { key: "ArrowRight" });
+    expect(document.activeElement).toBe(cellAt(grid, 2, 2));
+    type(cellAt(grid, 2, 2), "Bb/D");
+    await waitFor(() => {
+      expect(shown(grid).slice(0, 2)).toEqual(["C · · ·", "F#m7 A#/D · ·"]);
+    });
+    expect(cellAt(grid, 2, 1).getAttribute("aria-label")).toBe("Bar 2, beat 1: F#m7");
+
+    type(cellAt(grid, 1, 1), "H#x");
+    expect((await screen.findByRole("alert")).textContent).toContain('"H#x" is not a chord name');
+    expect(cellAt(grid, 1, 1).getAttribute("aria-label")).toBe("Bar 1, beat 1: C");
+    // Nothing to undo from the refusal: undo takes back the last chord that was set.
+    press("Undo");
+    await waitFor(() => {
+      expect(shown(grid)[1]).toBe("F#m7 · · ·");
+    });
+  });
+
+  it("adds, copies, moves and deletes bars, each undone and redone", async () => {
+    const grid = await openNewSong();
+    type(cellAt(grid, 1, 1), "C");
+    fireEvent.click(cellAt(grid, 1, 1));
+    press("Duplicate bar");
+    press("Move bar on");
+    await waitFor(() => {
+      expect(shown(grid)).toEqual(["C · · ·", "C · · ·", "· · · ·", "· · · ·", "· · · ·"]);
+    });
+    fireEvent.click(cellAt(grid, 2, 1));
+    press("Delete bar");
+    press("Add bar");
+    await waitFor(() => {
+      expect(shown(grid)).toHaveLength(5);
+    });
+    for (let i = 0; i < 4; i++) press("Undo");
+    await waitFor(() => {
+      expect(shown(grid)).toEqual(["C · · ·", "· · · ·", "· · · ·", "· · · ·"]);
+    });
+    press("Redo");
+    await waitFor(() => {
+      expect(shown(grid)).toEqual(["C · · ·", "C · · ·", "· · · ·", "· · · ·", "· · · ·"]);
+    });
+    // Ctrl+Z from a cell undoes too.
+    fireEvent.keyDown(cellAt(grid, 1, 1), { key: "z", ctrlKey: true });
+    await waitFor(() => {
+      expect(shown(grid)).toHaveLength(4);
+    });
+  });
+
+  it("puts a panel chord in the selected cell in one tap, and clears it", async () => {
+    const grid = await openNewSong();
+    fireEvent.click(cellAt(grid, 3, 2));
+    press("Am");
+    await waitFor(() => {
+      expect(cellAt(grid, 3, 2).getAttribute("aria-label")).toBe("Bar 3, beat 2: Am");
+    });
+    press("Clear the cell");
+    await waitFor(() => {
+      expect(cellAt(grid, 3, 2).getAttribute("aria-label")).toBe("Bar 3, beat 2");
+    });
+  });
+
+  it("will not save a song without chords, and says why", async () => {
+    await openNewSong();
+    press("Save");
+    expect((await screen.findByRole("alert")).textContent).toContain("The song has no chords");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await Record.getAll()).toEqual([]);
+  });
+});
