@@ -1,11 +1,9 @@
-// The chart editor's words, and the two entries that lead to it from the saved list and a take's
-// menu. Not catalogue messages; they follow the current language the same way.
+// The chart editor's words; they load with the editor. Not catalogue messages: they follow the
+// current language the same way.
 import type { ChordNameFailure } from "../lib/chord_name.ts";
 import { currentLocale } from "./messages_all.ts";
 
 export interface SongTexts {
-  readonly newSong: string;
-  readonly editChart: string;
   readonly editorTitle: string;
   readonly untitled: string;
   readonly cell: (bar: number, beat: number) => string;
@@ -45,9 +43,6 @@ export interface SongTexts {
   readonly tempoNow: (tempo: number) => string;
   readonly passNow: (pass: number) => string;
   readonly playFailed: string;
-  readonly discardTitle: string;
-  readonly discardText: string;
-  readonly discard: string;
   readonly bars: (n: number) => string;
   readonly selected: (bar: number, beat: number) => string;
 }
@@ -67,8 +62,6 @@ const failureEn: Record<ChordNameFailure, string> = {
 };
 
 const ja: SongTexts = {
-  newSong: "新しい曲",
-  editChart: "コード譜を編集",
   editorTitle: "コード譜の編集",
   untitled: "新しい曲",
   cell: (bar, beat) => `${bar}小節目 ${beat}拍目`,
@@ -109,16 +102,11 @@ const ja: SongTexts = {
   tempoNow: (tempo) => `現在のテンポ ${tempo}`,
   passNow: (pass) => `${pass}回目`,
   playFailed: "再生できませんでした。",
-  discardTitle: "編集を破棄",
-  discardText: "保存していない変更があります。破棄して閉じますか？",
-  discard: "破棄",
   bars: (n) => `${n}小節`,
   selected: (bar, beat) => `選択中: ${bar}小節目 ${beat}拍目`,
 };
 
 const en: SongTexts = {
-  newSong: "New song",
-  editChart: "Edit chart",
   editorTitle: "Edit chart",
   untitled: "New song",
   cell: (bar, beat) => `Bar ${bar}, beat ${beat}`,
@@ -159,9 +147,6 @@ const en: SongTexts = {
   tempoNow: (tempo) => `Tempo now ${tempo}`,
   passNow: (pass) => `Loop ${pass}`,
   playFailed: "The song could not be played.",
-  discardTitle: "Discard changes",
-  discardText: "There are unsaved changes. Discard them and close?",
-  discard: "Discard",
   bars: (n) => `${n} bars`,
   selected: (bar, beat) => `Selected: bar ${bar}, beat ${beat}`,
 };

@@ -2,7 +2,7 @@
 import EditNoteIcon from "@mui/icons-material/EditNote";
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { ReactNode } from "react";
-import { songTexts } from "../l10n/song_texts";
+import { songEntryTexts } from "../l10n/song_entry_texts";
 import type { Record } from "../models/record";
 import { useBuildContext } from "../platform/navigator";
 import { songEditorRoute, type SongEditorArgs } from "./song_editor_route";
@@ -22,7 +22,7 @@ export function EditChartEntry(props: { record: Record; closeMenu: () => void })
         <ListItemIcon>
           <EditNoteIcon />
         </ListItemIcon>
-        <ListItemText primary={songTexts().editChart} />
+        <ListItemText primary={songEntryTexts().editChart} />
       </ListItemButton>
     </ListItem>
   );

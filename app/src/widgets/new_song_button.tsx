@@ -1,7 +1,7 @@
 // The saved list's way to write a song instead of playing one; the editor loads when opened.
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { songTexts } from "../l10n/song_texts";
+import { songEntryTexts } from "../l10n/song_entry_texts";
 import { useBuildContext } from "../platform/navigator";
 import { ContainedButton } from "./contained_button";
 import { songEditorRoute, type SongEditorArgs } from "./song_editor_route";
@@ -15,7 +15,7 @@ export function NewSongButton(): ReactNode {
           void context.nav.push(songEditorRoute, {} satisfies SongEditorArgs);
         }}
       >
-        {songTexts().newSong}
+        {songEntryTexts().newSong}
       </ContainedButton>
     </Box>
   );

@@ -14,7 +14,7 @@ import type { Player } from "../lib/player";
 import { useL10n } from "../l10n/l10n";
 import { Record } from "../models/record";
 import { useBuildContext, type BuildContext } from "../platform/navigator";
-import { useRead, useWatch } from "../platform/state";
+import { useRead, useWatch, useWatchSelected } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
@@ -156,7 +156,8 @@ export function RecordList(props: RecordListProps): ReactNode {
   const player = props.player ?? statePlayer;
   const isPlaying = useWatch(playerProvider).isPlaying;
   // A song played from its chart plays without a tap on its row.
-  const songId = useWatch(songPlayerProvider).recordId;
+  // Only which take: the song player publishes at every beat it highlights.
+  const songId = useWatchSelected(songPlayerProvider, (s) => s.recordId);
   const signedIn = useSignedIn();
   // The row whose take plays; forgotten when playing ends, however it ended. A tap on play
   // comes before playing starts, so only the end of playing clears it.

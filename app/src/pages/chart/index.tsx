@@ -24,7 +24,7 @@ import { StrokePainter } from "../../painters/stroke_painter";
 import { useStrokeColors } from "../../widgets/stroke_colors";
 import type { ChartArgs } from "../../widgets/take_extra_entries";
 import { songEditorRoute, type SongEditorArgs } from "../../widgets/song_editor_route";
-import { songTexts } from "../../l10n/song_texts";
+import { songEntryTexts } from "../../l10n/song_entry_texts";
 import { ChartGrid } from "./chart_grid";
 
 const printStyles = (
@@ -131,7 +131,7 @@ export function ChordChartPage(): ReactNode {
                 void context.nav.push(songEditorRoute, { record } satisfies SongEditorArgs);
               }}
             >
-              {songTexts().editChart}
+              {songEntryTexts().editChart}
             </Button>
           </Box>
           {take !== null && take.chords.length === 0 && <Typography>{t.noChords}</Typography>}
