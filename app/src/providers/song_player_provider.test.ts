@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setMethodCallHandler, type ChannelValue } from "../platform/channel";
 import type { SongEvent } from "../lib/song/song";
 import { PlayerState, PlayerStateNotifier } from "./player_provider";
+import { PlayingSong } from "./playing_song_provider";
 import { SongPlayer, songTickMillis, type SongPlayRequest } from "./song_player_provider";
 import { Time } from "./time_provider";
 
@@ -40,12 +41,20 @@ function setup(
     if (method === "getTime") return Promise.resolve(Math.floor(((beats % 4000) * 60) / tempo));
     return answer(method);
   });
-  const songs = new SongPlayer({ player, time: new Time(), countInBars: () => countInBars, now: () => now });
+  const playingSong = new PlayingSong();
+  const songs = new SongPlayer({
+    player,
+    time: new Time(),
+    countInBars: () => countInBars,
+    playingSong,
+    now: () => now,
+  });
   const failures: unknown[] = [];
   songs.reportFailuresTo((e) => failures.push(e));
   return {
     calls,
     player,
+    playingSong,
     songs,
     failures,
     tempos: () =>
@@ -94,6 +103,7 @@ describe("looping with the trainer", () => {
     expect(s.tempos()).toEqual([60]);
     expect(s.player.state.isPlaying).toBe(true);
     expect(s.songs.state).toMatchObject({ playing: true, recordId: 7, tempo: 60, pass: 1 });
+    expect(s.playingSong.state.recordId).toBe(7);
 
     await s.run(8000 + 50); // the first pass, at 60
     expect(s.tempos()).toEqual([60, 65]);
@@ -174,6 +184,8 @@ describe("how a run ends", () => {
     const before = s.methods().length;
     await s.run(20_000);
     expect(s.songs.state).toMatchObject({ playing: false, recordId: null, place: null });
+    // The saved list no longer shows the take as playing.
+    expect(s.playingSong.state.recordId).toBeNull();
     expect(s.methods()).toHaveLength(before);
   });
 

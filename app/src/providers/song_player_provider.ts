@@ -20,6 +20,7 @@ import { RecordStroke } from "../models/record_stroke";
 import { provider, StateNotifier } from "../platform/state";
 import { countInProvider } from "./count_in_provider";
 import { playerProvider, type PlayerStateNotifier } from "./player_provider";
+import { playingSongProvider, type PlayingSong } from "./playing_song_provider";
 import { timeProvider, type Time } from "./time_provider";
 
 export const songTickMillis = 16;
@@ -55,6 +56,8 @@ export interface SongPlayerDeps {
   readonly player: PlayerStateNotifier;
   readonly time: Time;
   readonly countInBars: () => number;
+  /** Told which take plays, for the saved list. */
+  readonly playingSong?: PlayingSong;
   readonly now?: () => number;
 }
 
@@ -133,6 +136,7 @@ export class SongPlayer extends StateNotifier<SongPlayState> {
           : notifier.state.tempo;
     this.state.playing = true;
     this.state.recordId = request.recordId;
+    this._deps.playingSong?.set(request.recordId);
     this.state.place = null;
     this.state.tempo = tempo;
     this.state.pass = 1;
@@ -273,6 +277,7 @@ export class SongPlayer extends StateNotifier<SongPlayState> {
     if (run?.timer != null) clearInterval(run.timer);
     this._run = null;
     if (!this.state.playing) return;
+    this._deps.playingSong?.set(null);
     this.state.playing = false;
     this.state.recordId = null;
     this.state.place = null;
@@ -288,5 +293,6 @@ export const songPlayerProvider = provider(
       player: scope.read(playerProvider),
       time: scope.read(timeProvider),
       countInBars: () => scope.read(countInProvider).state.bars,
+      playingSong: scope.read(playingSongProvider),
     }),
 );

@@ -18,7 +18,7 @@ import { useRead, useWatch, useWatchSelected } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
-import { songPlayerProvider } from "../providers/song_player_provider";
+import { playingSongProvider } from "../providers/playing_song_provider";
 import { ContainedButton } from "./contained_button";
 import { IconButton } from "./icon_button";
 import { NewSongButton } from "./new_song_button";
@@ -156,8 +156,7 @@ export function RecordList(props: RecordListProps): ReactNode {
   const player = props.player ?? statePlayer;
   const isPlaying = useWatch(playerProvider).isPlaying;
   // A song played from its chart plays without a tap on its row.
-  // Only which take: the song player publishes at every beat it highlights.
-  const songId = useWatchSelected(songPlayerProvider, (s) => s.recordId);
+  const songId = useWatchSelected(playingSongProvider, (s) => s.recordId);
   const signedIn = useSignedIn();
   // The row whose take plays; forgotten when playing ends, however it ended. A tap on play
   // comes before playing starts, so only the end of playing clears it.
