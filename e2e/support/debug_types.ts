@@ -9,8 +9,8 @@ export interface ChannelCall {
 
 export type Stroke = [number, number, string];
 
-/** A panel slot: the note offset and whether the chord is minor. */
-export type PanelCode = [number, boolean];
+/** A panel slot: the note offset, whether the chord is minor, and its suffix when it is neither. */
+export type PanelCode = [number, boolean] | [number, boolean, string];
 
 export interface SavedRecord {
   id: number | null;
