@@ -8,6 +8,7 @@ export { Strummer, DOWN_SPREAD_MS, UP_SPREAD_MS } from "./strummer";
 export type { NoteEvent, StrokeDirection } from "./strummer";
 export { Timeline } from "./timeline";
 export { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT } from "./synth";
+export { LIMIT_LEVEL, LOOKAHEAD_MS, lookaheadFrames } from "./limiter";
 export { CLICK_ACCENT_KEY, CLICK_KEY } from "./metronome";
 export * from "./types";
 export { ChannelArgs, ChannelArgumentError } from "./channel_args";

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import {
   CHORD_LEAD_MS,
   createEngine,
+  lookaheadFrames,
   positionInBar,
   VOLUME_RAMP_MS,
   type NoteEvent,
@@ -228,8 +229,10 @@ describe("play", () => {
       128,
       input,
     );
-    expect(left[0]).toBe(0.5);
-    expect(Array.from(left.subarray(1, 3000)).every((v) => v === 0)).toBe(true);
+    // Heard the limiter's look-ahead later, as everything the engine plays.
+    const late = lookaheadFrames(SR);
+    expect(left[late]).toBe(0.5);
+    expect(Array.from(left.subarray(0, 3000)).filter((v) => v !== 0)).toEqual([0.5]);
     const take = Float32Array.from(captured.flatMap((c) => Array.from(c)));
     expect(take.length).toBe(2000);
     expect(take[0]).toBe(0);
@@ -265,7 +268,9 @@ describe("settings", () => {
       12000,
     ).left;
     const ramp = (VOLUME_RAMP_MS * SR) / 1000;
-    const gain = (i: number) => (soft[i] ?? 0) / (loud[i] ?? 1);
+    // The gain as it went into the limiter, which hands everything on its look-ahead later.
+    const late = lookaheadFrames(SR);
+    const gain = (i: number) => (soft[i + late] ?? 0) / (loud[i + late] ?? 1);
     expect(gain(at - 1)).toBeCloseTo(1, 6);
     expect(gain(at + ramp / 2)).toBeGreaterThan(0.4);
     expect(gain(at + ramp / 2)).toBeLessThan(0.7);
