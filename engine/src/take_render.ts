@@ -146,7 +146,7 @@ class LogSynth implements Synth {
 /**
  * Every note-on and note-off the core sends to the strings while playing the take (no voice, no
  * sound). `channel` is the string (0 = lowest): the core moves a chord that takes over a hit to
- * a fresh set of channels, but a listener hears the same four strings.
+ * a fresh set of channels, but a listener hears the same six strings.
  */
 export function takeNoteLog(take: Take, sampleRate: number): SynthNoteEvent[] {
   const synth = new LogSynth();

@@ -1,6 +1,8 @@
 // Shared by the engine's tests: the app's eight patterns as the engine receives them, and
 // small signal measurements. Lives beside the tests, outside the core program.
+import type { NoteEvent } from "../strummer";
 import type { Pattern } from "../types";
+import { Voicer, type Voicing } from "../voicing";
 
 type Row = readonly [number, number];
 const p = (division: number, rows: readonly Row[]): Pattern => ({
@@ -23,6 +25,36 @@ export const PATTERNS: readonly Pattern[] = [
 /** The four notes of a chord, as the app makes them. */
 export function createCode(root: number, suffix: string): number[] {
   return [root - 12, root, suffix === "m" ? root + 3 : root + 4, root + 7];
+}
+
+const voicer = new Voicer();
+
+/** The shape the engine strikes for a chord's notes. */
+export function voicingOf(notes: readonly number[]): Voicing {
+  return voicer.voice(notes);
+}
+
+/** The notes a chord's shape sounds, low to high. */
+export function shapeNotes(notes: readonly number[]): number[] {
+  return voicingOf(notes).shape.filter((n): n is number => n !== null);
+}
+
+/** The first note of every stroke: a note more than 10 ms after the one before begins one. */
+export function strokeOnsets(notes: readonly NoteEvent[], sampleRate: number): NoteEvent[] {
+  const gap = sampleRate / 100;
+  return notes.filter((n, i) => i === 0 || n.frame - (notes[i - 1]?.frame ?? 0) > gap);
+}
+
+/** The strokes themselves, each its notes in the order struck. */
+export function strokesOf(notes: readonly NoteEvent[], sampleRate: number): NoteEvent[][] {
+  const out: NoteEvent[][] = [];
+  for (const n of notes) {
+    const last = out.at(-1);
+    const prev = last?.at(-1);
+    if (last && prev && n.frame - prev.frame <= sampleRate / 100) last.push(n);
+    else out.push([n]);
+  }
+  return out;
 }
 
 export function rms(x: Float32Array, from: number, to: number): number {
