@@ -95,6 +95,7 @@ const FULL_STRETCH = 2;
 /** The bass leaves the register the notes ask for when the shape an octave away is much easier. */
 const BASS_MOVED_OCTAVE = 10;
 const TOP_STRINGS_MUTED = 2;
+const MUTED_STRING = 4;
 
 function search(notes: readonly number[]): Shape {
   const wanted = new Set(notes.map(pitchClass));
@@ -108,7 +109,11 @@ function search(notes: readonly number[]): Shape {
     let maxFret = 0;
     let minFretted = Infinity;
     let struck = 0;
+    let muted = 0;
+    let inRow = false;
     for (let s = 0; s <= top; s++) {
+      if (inRow && frets[s] === null) muted++;
+      inRow ||= frets[s] !== null;
       const f = frets[s];
       if (f === null || f === undefined) continue;
       struck++;
@@ -128,16 +133,27 @@ function search(notes: readonly number[]): Shape {
       fingers * PER_FINGER +
       span * PER_FRET_OF_SPAN +
       (span === MAX_SPAN ? FULL_STRETCH : 0) +
+      muted * MUTED_STRING +
       (Math.abs(bassPitch - home) / 12) * BASS_MOVED_OCTAVE +
       (STRINGS - 1 - top) * TOP_STRINGS_MUTED;
     if (best === null || score < best.score) best = { frets: frets.slice(), score };
   };
 
   // Strings above the bass, one after another, each struck with a chord tone above the bass or,
-  // from there up, not at all: a strum sweeps a row of strings without gaps.
-  const extend = (s: number, bassPitch: number, low: number, high: number, used: Set<number>) => {
-    consider(s - 1, bassPitch);
+  // from there up, not at all: a strum sweeps a row of strings. One string inside the row may be
+  // muted (a finger beside it touches it) where the chord needs it.
+  const extend = (
+    s: number,
+    bassPitch: number,
+    low: number,
+    high: number,
+    used: Set<number>,
+    mutes: number,
+  ) => {
+    if (frets[s - 1] !== null) consider(s - 1, bassPitch);
     if (s >= STRINGS) return;
+    if (mutes > 0 && frets[s - 1] !== null && s + 1 < STRINGS)
+      extend(s + 1, bassPitch, low, high, used, mutes - 1);
     const open = OPEN_STRINGS[s] ?? 0;
     for (let f = 0; f <= MAX_FRET; f++) {
       const note = open + f;
@@ -147,7 +163,7 @@ function search(notes: readonly number[]): Shape {
       if (hi - lo > MAX_SPAN) continue;
       frets[s] = f;
       used.add(note);
-      extend(s + 1, bassPitch, lo, hi, used);
+      extend(s + 1, bassPitch, lo, hi, used, mutes);
       used.delete(note);
       frets[s] = null;
     }
@@ -159,7 +175,7 @@ function search(notes: readonly number[]): Shape {
       if (f === null) continue;
       frets.fill(null);
       frets[s] = f;
-      extend(s + 1, bassPitch, f === 0 ? Infinity : f, f === 0 ? -Infinity : f, new Set([bassPitch]));
+      extend(s + 1, bassPitch, f === 0 ? Infinity : f, f === 0 ? -Infinity : f, new Set([bassPitch]), 1);
     }
   }
   const found = best as Candidate | null;
