@@ -29,6 +29,8 @@ export interface KorvaloDebug {
   engine: {
     call(method: string, args?: unknown): Promise<unknown>;
     outputLevel(): number;
+    /** The live audio graph: the engine's node, for measurements of exactly what it renders. */
+    audioGraph(): { ctx: AudioContext; node: AudioNode } | null;
     fileSize(path: string): Promise<number | null>;
     writeFile(path: string, bytes: readonly number[]): Promise<void>;
     readFile(path: string): Promise<string>;
