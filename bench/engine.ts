@@ -24,6 +24,7 @@ import { join } from "node:path";
 import {
   createEngine,
   lookaheadFrames,
+  STRING_COUNT,
   type EngineCore,
   type NoteEvent,
   type Pattern,
@@ -161,8 +162,9 @@ function midiFile(once: readonly NoteEvent[], repeats = 1): Uint8Array {
   ).flat();
   const endMs = repeats * SECONDS * 1000;
   const events: { ms: number; bytes: number[] }[] = [];
-  for (let ch = 0; ch < 4; ch++) events.push({ ms: 0, bytes: [0xc0 | ch, 25] });
-  const held: (number | null)[] = [null, null, null, null];
+  // Every string its own channel on the guitar, as the engine plays them.
+  for (let ch = 0; ch < STRING_COUNT; ch++) events.push({ ms: 0, bytes: [0xc0 | ch, 25] });
+  const held: (number | null)[] = new Array<number | null>(STRING_COUNT).fill(null);
   for (const n of notes) {
     const ms = Math.round((n.frame * 1000) / SR);
     const prev = held[n.string];

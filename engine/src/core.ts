@@ -152,8 +152,17 @@ export class EngineCore {
     );
   }
 
-  /** Strikes every key once, silently, so the first real note-on of a key costs no more than the rest. */
-  warmUp(keys: readonly number[], velocities: readonly number[]): void {
+  /**
+   * Strikes every key once, silently, so the first real note-on of a key costs no more than the
+   * rest, and shapes the chords given, so the first tap of each (and the voicing code itself,
+   * by then compiled) costs little in the audio thread.
+   */
+  warmUp(
+    keys: readonly number[],
+    velocities: readonly number[],
+    chords: readonly (readonly number[])[] = [],
+  ): void {
+    for (const c of chords) this.voicer.voice(c);
     const l = new Float32Array(MAX_BLOCK);
     const r = new Float32Array(MAX_BLOCK);
     for (const v of velocities) {
@@ -220,6 +229,7 @@ export class EngineCore {
       case "reset":
         this.stopPlaying();
         this.synth.kill();
+        this.limiter.reset();
         this.pattern = DEFAULT_PATTERN;
         this.directions = Strummer.directions(DEFAULT_PATTERN);
         this.tempo = DEFAULT_TEMPO;

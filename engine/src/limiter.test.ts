@@ -97,6 +97,24 @@ describe("the mix never goes past the limit", () => {
 });
 
 describe("the limiter alone", () => {
+  it("holds nothing of before once reset", () => {
+    const limiter = new Limiter(SR);
+    const loud = tone(1.5, 220, 0.1);
+    limiter.process(loud, loud.slice(), loud.length);
+    limiter.reset();
+    const quiet = new Float32Array(4096);
+    const right = quiet.slice();
+    limiter.process(quiet, right, quiet.length);
+    expect(peak(quiet)).toBe(0);
+    const next = tone(0.5, 220, 0.1);
+    const out = next.slice();
+    limiter.process(out, out.slice(), out.length);
+    // And at unity again: what goes in comes out as it was, only later.
+    expect(Array.from(out.subarray(limiter.latency))).toEqual(
+      Array.from(next.subarray(0, next.length - limiter.latency)),
+    );
+  });
+
   // Steps, lone spikes and a spike right after a loud stretch, where a gain on its way back up
   // meets a new peak: at two rates and fed in blocks of any size.
   const spikes = (frames: number) => {

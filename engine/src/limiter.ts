@@ -57,11 +57,36 @@ export class Limiter {
     this.rampSum = this.latency;
   }
 
+  /** Forgets everything it holds: what comes next starts from silence at unity gain. */
+  reset(): void {
+    this.delayL.fill(0);
+    this.delayR.fill(0);
+    this.ramp.fill(1);
+    this.rampSum = this.latency;
+    this.rampBelow = 0;
+    this.minSize = 0;
+    this.released = 1;
+  }
+
   /** Limits `count` frames of the two channels in place: what leaves is `latency` frames late. */
   process(left: Float32Array, right: Float32Array, count: number): void {
     const n = this.latency;
     const cap = this.minAt.length;
     for (let i = 0; i < count; i++) {
+      // The common case, kept short: nothing over the limit in sight, so the frame only passes
+      // through the delay.
+      if (this.minSize === 0 && this.rampBelow === 0) {
+        const l = left[i] ?? 0;
+        const r = right[i] ?? 0;
+        if (l <= LIMIT_LEVEL && l >= -LIMIT_LEVEL && r <= LIMIT_LEVEL && r >= -LIMIT_LEVEL) {
+          const slot = this.frame++ % n;
+          left[i] = this.delayL[slot] ?? 0;
+          right[i] = this.delayR[slot] ?? 0;
+          this.delayL[slot] = l;
+          this.delayR[slot] = r;
+          continue;
+        }
+      }
       const f = this.frame++;
       const slot = f % n;
       const l = left[i] ?? 0;

@@ -77,11 +77,6 @@ export function guitarBass(bass: number): number {
   return b;
 }
 
-interface Candidate {
-  frets: (number | null)[];
-  score: number;
-}
-
 // What makes one holdable shape better than another, in points (lower is better). A missing
 // chord tone outweighs everything else; then fuller shapes, low positions and easy hands win,
 // which is how the open shapes come out first where they exist.
@@ -98,89 +93,97 @@ const TOP_STRINGS_MUTED = 2;
 const MUTED_STRING = 4;
 
 function search(notes: readonly number[]): Shape {
-  const wanted = new Set(notes.map(pitchClass));
+  // Pitch classes as bits of a 12-bit mask: the search runs in the audio thread, so it counts
+  // with integers and allocates nothing per shape it looks at.
+  let wanted = 0;
+  for (const n of notes) wanted |= 1 << pitchClass(n);
   const bass = Math.min(...notes);
   const home = guitarBass(bass);
-  let best: Candidate | null = null;
   const frets: (number | null)[] = new Array<number | null>(STRINGS).fill(null);
+  const used = new Uint8Array(128);
+  let bestScore = Infinity;
+  let best: (number | null)[] | null = null;
+  let bassPitch = home;
 
-  const consider = (top: number, bassPitch: number) => {
-    const have = new Set<number>();
+  const consider = (top: number) => {
+    let have = 0;
     let maxFret = 0;
     let minFretted = Infinity;
     let struck = 0;
     let muted = 0;
     let inRow = false;
     for (let s = 0; s <= top; s++) {
-      if (inRow && frets[s] === null) muted++;
-      inRow ||= frets[s] !== null;
-      const f = frets[s];
-      if (f === null || f === undefined) continue;
+      const f = frets[s] ?? null;
+      if (f === null) {
+        if (inRow) muted++;
+        continue;
+      }
+      inRow = true;
       struck++;
-      have.add(pitchClass((OPEN_STRINGS[s] ?? 0) + f));
-      maxFret = Math.max(maxFret, f);
-      if (f > 0) minFretted = Math.min(minFretted, f);
+      have |= 1 << pitchClass((OPEN_STRINGS[s] ?? 0) + f);
+      if (f > maxFret) maxFret = f;
+      if (f > 0 && f < minFretted) minFretted = f;
     }
-    const fingers = fingersFor(frets);
-    if (fingers > MAX_FINGERS) return;
     let missing = 0;
-    for (const pc of wanted) if (!have.has(pc)) missing++;
+    for (let m = wanted & ~have; m !== 0; m &= m - 1) missing++;
     const span = minFretted === Infinity ? 0 : maxFret - minFretted;
-    const score =
+    const partial =
       missing * MISSING_TONE +
       struck * PER_STRING +
       maxFret * PER_FRET_OF_POSITION +
-      fingers * PER_FINGER +
       span * PER_FRET_OF_SPAN +
       (span === MAX_SPAN ? FULL_STRETCH : 0) +
       muted * MUTED_STRING +
       (Math.abs(bassPitch - home) / 12) * BASS_MOVED_OCTAVE +
       (STRINGS - 1 - top) * TOP_STRINGS_MUTED;
-    if (best === null || score < best.score) best = { frets: frets.slice(), score };
+    // Counting fingers is the dearest part: only for a shape that could still win.
+    if (partial + PER_FINGER >= bestScore) return;
+    const fingers = fingersFor(frets);
+    if (fingers > MAX_FINGERS) return;
+    const score = partial + fingers * PER_FINGER;
+    if (score < bestScore) {
+      bestScore = score;
+      best = frets.slice();
+    }
   };
 
   // Strings above the bass, one after another, each struck with a chord tone above the bass or,
   // from there up, not at all: a strum sweeps a row of strings. One string inside the row may be
   // muted (a finger beside it touches it) where the chord needs it.
-  const extend = (
-    s: number,
-    bassPitch: number,
-    low: number,
-    high: number,
-    used: Set<number>,
-    mutes: number,
-  ) => {
-    if (frets[s - 1] !== null) consider(s - 1, bassPitch);
+  const extend = (s: number, low: number, high: number, mutes: number) => {
+    if (frets[s - 1] !== null) consider(s - 1);
     if (s >= STRINGS) return;
-    if (mutes > 0 && frets[s - 1] !== null && s + 1 < STRINGS)
-      extend(s + 1, bassPitch, low, high, used, mutes - 1);
+    if (mutes > 0 && frets[s - 1] !== null && s + 1 < STRINGS) extend(s + 1, low, high, mutes - 1);
     const open = OPEN_STRINGS[s] ?? 0;
     for (let f = 0; f <= MAX_FRET; f++) {
       const note = open + f;
-      if (note <= bassPitch || used.has(note) || !wanted.has(pitchClass(note))) continue;
+      if (note <= bassPitch || used[note] === 1 || (wanted & (1 << pitchClass(note))) === 0) continue;
       const lo = f === 0 ? low : Math.min(low, f);
       const hi = f === 0 ? high : Math.max(high, f);
       if (hi - lo > MAX_SPAN) continue;
       frets[s] = f;
-      used.add(note);
-      extend(s + 1, bassPitch, lo, hi, used, mutes);
-      used.delete(note);
+      used[note] = 1;
+      extend(s + 1, lo, hi, mutes);
+      used[note] = 0;
       frets[s] = null;
     }
   };
 
-  for (const bassPitch of [home, home - 12, home + 12]) {
+  for (const b of [home, home - 12, home + 12]) {
+    bassPitch = b;
     for (let s = 0; s < STRINGS; s++) {
-      const f = fretOf(s, bassPitch);
+      const f = fretOf(s, b);
       if (f === null) continue;
       frets.fill(null);
       frets[s] = f;
-      extend(s + 1, bassPitch, f === 0 ? Infinity : f, f === 0 ? -Infinity : f, new Set([bassPitch]), 1);
+      used[b] = 1;
+      extend(s + 1, f === 0 ? Infinity : f, f === 0 ? -Infinity : f, 1);
+      used[b] = 0;
     }
   }
-  const found = best as Candidate | null;
+  const found = best as (number | null)[] | null;
   // Every note 0–127 has a bass the guitar plays, so there is always at least the bass alone.
-  const chosen = found?.frets ?? [0, null, null, null, null, null];
+  const chosen = found ?? [0, null, null, null, null, null];
   return chosen.map((f, s) => (f === null ? null : (OPEN_STRINGS[s] ?? 0) + f));
 }
 
