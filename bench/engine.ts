@@ -2,7 +2,8 @@
 // Standard workload: 60 s of pattern 2 at tempo 120, a chord change on every bar.
 // - engine.rtf: audio seconds per CPU second;
 // - engine.onset_error_frames_max: the worst distance, in the rendered audio, of a stroke's
-//   first sound (first sample above −60 dBFS) from its hit's frame, for strokes from silence
+//   first sound (first sample above −60 dBFS) from its hit's frame (plus the limiter's fixed
+//   look-ahead, by which the whole output is late), for strokes from silence
 //   (every chord panel root, major and minor, landing anywhere in a block);
 // - engine.schedule_error_frames_max: the worst distance of a stroke's first note event from its
 //   hit's frame in the standard workload (the scheduler alone);
@@ -20,7 +21,14 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createEngine, type EngineCore, type NoteEvent, type Pattern } from "../engine/src/index.ts";
+import {
+  createEngine,
+  lookaheadFrames,
+  STRING_COUNT,
+  type EngineCore,
+  type NoteEvent,
+  type Pattern,
+} from "../engine/src/index.ts";
 import { readSoundFont, renderScript, SOUND_FONT_PATH } from "../engine/src/offline/index.ts";
 import { emit, missing, short } from "./support/report.ts";
 
@@ -102,12 +110,15 @@ function audibleOnsetError(): number {
         ],
         at + SR / 10,
       );
-      let onset = at;
+      // The engine's limiter hands everything on its fixed look-ahead late: that is where the
+      // asked frame comes out.
+      const due = at + lookaheadFrames(SR);
+      let onset = due;
       while (onset < left.length && Math.abs(left[onset]!) <= silent && Math.abs(right[onset]!) <= silent)
         onset++;
       // Sound before the asked frame (a reset that left a tail) counts as an error too.
-      for (let f = 0; f < at; f++) if (Math.abs(left[f]!) > silent) onset = Math.min(onset, f);
-      worst = Math.max(worst, Math.abs(onset - at));
+      for (let f = 0; f < due; f++) if (Math.abs(left[f]!) > silent) onset = Math.min(onset, f);
+      worst = Math.max(worst, Math.abs(onset - due));
     }
   });
   return worst;
@@ -151,8 +162,9 @@ function midiFile(once: readonly NoteEvent[], repeats = 1): Uint8Array {
   ).flat();
   const endMs = repeats * SECONDS * 1000;
   const events: { ms: number; bytes: number[] }[] = [];
-  for (let ch = 0; ch < 4; ch++) events.push({ ms: 0, bytes: [0xc0 | ch, 25] });
-  const held: (number | null)[] = [null, null, null, null];
+  // Every string its own channel on the guitar, as the engine plays them.
+  for (let ch = 0; ch < STRING_COUNT; ch++) events.push({ ms: 0, bytes: [0xc0 | ch, 25] });
+  const held: (number | null)[] = new Array<number | null>(STRING_COUNT).fill(null);
   for (const n of notes) {
     const ms = Math.round((n.frame * 1000) / SR);
     const prev = held[n.string];

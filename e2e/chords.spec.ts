@@ -255,3 +255,52 @@ test("a panel of only major and minor chords is written byte for byte as before"
   expect(await boxFile(page, "custom_panels")).toEqual(await fixture("plain_panels"));
   expect(await boxFile(page, "custom_panel_chords")).toBeNull();
 });
+
+// Standard tuning, lowest string first; the MIDI file's track 1 + n is string n.
+const openStrings = [40, 45, 50, 55, 59, 64];
+
+test("the exported MIDI's string tracks hold a playable six-string G7 shape", async ({ page }) => {
+  await openApp(page);
+  // A bar each of G7, Am7, Csus4 and C/E, saved as the panel saves a take.
+  await page.evaluate(
+    (strokes) => (globalThis as unknown as DebugWindow).korvaloDebug.records.save("形", 0, strokes),
+    [
+      [0, 67, "7"],
+      [4000, 57, "m7"],
+      [8000, 60, "sus4"],
+      [12000, 60, "/4"],
+    ] as [number, number, string][],
+  );
+  await openApp(page, { news: false });
+  await tab(page, "録音一覧").click();
+  const menu = await openMenuOf(page, "形");
+  const download = page.waitForEvent("download");
+  await menu.getByRole("button", { name: "MIDIを書き出す" }).click();
+  const midi = parseMidi(await readFile(await (await download).path()));
+  expect(midi.tracks).toHaveLength(1 + openStrings.length);
+
+  // What each string plays in the first bar (480 ticks a quarter, four quarters).
+  const barEnd = 4 * 480;
+  const perString = midi.tracks.slice(1).map((events) => {
+    let tick = 0;
+    const notes = new Set<number>();
+    for (const e of events) {
+      tick += e.deltaTime;
+      if (e.type === "noteOn" && e.velocity > 0 && tick < barEnd) notes.add(e.noteNumber);
+    }
+    return [...notes];
+  });
+  // One note per string at most: the hand holds one shape for the bar.
+  for (const notes of perString) expect(notes.length).toBeLessThanOrEqual(1);
+  const shape = perString.map((notes) => notes[0] ?? null);
+  const struck = shape.flatMap((n, s) => (n === null ? [] : [{ s, n, fret: n - (openStrings[s] ?? 0) }]));
+  expect(struck.length).toBeGreaterThanOrEqual(4);
+  // Each on a fret its string has, the fretted ones within a hand's span.
+  for (const { fret } of struck) expect(fret).toBeGreaterThanOrEqual(0);
+  const fretted = struck.map((x) => x.fret).filter((f) => f > 0);
+  expect(Math.max(...fretted) - Math.min(...fretted)).toBeLessThanOrEqual(3);
+  // G7's tones, all four, with G the lowest.
+  const classes = new Set(struck.map((x) => x.n % 12));
+  expect([...classes].sort((a, b) => a - b)).toEqual([2, 5, 7, 11]);
+  expect(Math.min(...struck.map((x) => x.n)) % 12).toBe(7);
+});

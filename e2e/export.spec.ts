@@ -126,7 +126,8 @@ test("export audio and MIDI, read the chart, replay two semitones up", async ({ 
   const midi = await midiDownload;
   expect(midi.suggestedFilename()).toBe("デモ曲.mid");
   const parsed = parseMidi(await bytesOf(midi));
-  expect(parsed.header).toMatchObject({ format: 1, numTracks: 5, ticksPerBeat: 480 });
+  // The tempo track and the guitar's six strings.
+  expect(parsed.header).toMatchObject({ format: 1, numTracks: 7, ticksPerBeat: 480 });
   const markers = parsed.tracks[0]!.filter((e) => e.type === "marker").map(
     (e) => (e as { text: string }).text,
   );

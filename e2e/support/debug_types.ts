@@ -9,8 +9,8 @@ export interface ChannelCall {
 
 export type Stroke = [number, number, string];
 
-/** A panel slot: the note offset and whether the chord is minor. */
-export type PanelCode = [number, boolean];
+/** A panel slot: the note offset, whether the chord is minor, and its suffix when it is neither. */
+export type PanelCode = [number, boolean] | [number, boolean, string];
 
 export interface SavedRecord {
   id: number | null;
@@ -29,6 +29,8 @@ export interface KorvaloDebug {
   engine: {
     call(method: string, args?: unknown): Promise<unknown>;
     outputLevel(): number;
+    /** The live audio graph: the engine's node, for measurements of exactly what it renders. */
+    audioGraph(): { ctx: AudioContext; node: AudioNode } | null;
     fileSize(path: string): Promise<number | null>;
     writeFile(path: string, bytes: readonly number[]): Promise<void>;
     readFile(path: string): Promise<string>;

@@ -10,7 +10,7 @@ import {
   measureDelay,
   msToFrames,
 } from "./alignment";
-import { createEngine, type EngineCommand } from "./index";
+import { createEngine, lookaheadFrames, type EngineCommand } from "./index";
 import { readSoundFont, renderScript } from "./offline/index";
 import { createCode, noise, PATTERNS, syntheticLoop as loop } from "./testing/support";
 
@@ -138,11 +138,17 @@ describe("a take aligned by the measured round trip", () => {
     const played = await run({ type: "play", events, voice: null, record: false }, frames);
     const take = await run({ type: "play", events, voice: null, record: true }, frames, inputFor(played.out));
     const aligned = alignTake(take.captured, roundTrip ?? 0);
-    const reference = played.out.subarray(anchor, anchor + frames);
+    // The chords as the engine mixes them, before its limiter delays everything alike: a voice
+    // played back is mixed in there too.
+    const late = lookaheadFrames(SR);
+    const reference = played.out.subarray(anchor + late, anchor + late + frames);
     const ms = msToFrames(1, SR);
     expect(Math.abs(lagOf(aligned, reference, -20 * ms, 20 * ms))).toBeLessThanOrEqual(ms);
-    // Unaligned, the same take is as late as the loop made it.
+    // Unaligned, the same take is as late as the loop and the limiter made it.
     const raw = alignTake(take.captured, 0);
-    expect(Math.abs(lagOf(raw, reference, delay - 20 * ms, delay + 20 * ms) - delay)).toBeLessThanOrEqual(ms);
+    const rawDelay = delay + late;
+    expect(
+      Math.abs(lagOf(raw, reference, rawDelay - 20 * ms, rawDelay + 20 * ms) - rawDelay),
+    ).toBeLessThanOrEqual(ms);
   });
 });

@@ -3,7 +3,7 @@
 // The worklet and the offline renderer both drive this class, so they share one code path.
 import { Limiter } from "./limiter";
 import { CLICK_ACCENT_KEY, CLICK_ACCENT_VELOCITY, CLICK_KEY, CLICK_VELOCITY } from "./metronome";
-import { Strummer, type NoteEvent, type StrokeDirection } from "./strummer";
+import { hitKey, Strummer, type NoteEvent, type StrokeDirection } from "./strummer";
 import {
   MAX_BLOCK,
   PERCUSSION_CHANNEL,
@@ -22,6 +22,7 @@ import {
   type Pattern,
   type TimingSnapshot,
 } from "./types";
+import { Voicer, type Voicing } from "./voicing";
 
 /**
  * A chord that arrives this long or less before a pattern hit is left to that hit; one that
@@ -42,9 +43,16 @@ interface NextHit {
   readonly frame: Frames;
   readonly velocity: number;
   readonly down: boolean;
+  /** Where in the take the hit falls, which keys the hand's small variations. */
+  readonly key: number;
 }
 
-const NO_HIT: NextHit = { beats: Infinity, frame: Infinity, velocity: 0, down: true };
+const NO_HIT: NextHit = { beats: Infinity, frame: Infinity, velocity: 0, down: true, key: 0 };
+
+/** The key of a stroke struck between hits, when a chord arrives: from its beat, to the thousandth. */
+function offHitKey(beats: Beats): number {
+  return -1 - Math.round(beats * 1000);
+}
 
 interface Performance {
   readonly events: readonly (ChordEvent & { readonly beats: Beats })[];
@@ -77,12 +85,17 @@ export class EngineCore {
   private gainStep = 0;
 
   private timeline: Timeline | null = null;
-  private chord: readonly number[] | null = null;
+  private chord: Voicing | null = null;
+  private readonly voicer = new Voicer();
   private performance: Performance | null = null;
   private lastHitBeats: Beats = -Infinity;
   /** The last hit passed, where it fell and how it was to be struck. */
-  private lastHit: { readonly frame: Frames; readonly velocity: number; readonly down: boolean } | null =
-    null;
+  private lastHit: {
+    readonly frame: Frames;
+    readonly velocity: number;
+    readonly down: boolean;
+    readonly key: number;
+  } | null = null;
   /** The next hit, kept until the pattern, the tempo or the last hit changes. */
   private hitCache: NextHit | null = null;
   private lastClickBeat = -1;
@@ -100,7 +113,7 @@ export class EngineCore {
   /** Beats of count-in: clicks sound before this whatever the switch says; chords wait for it. */
   private countInEnd: Beats = 0;
   /** The chord sent during a count-in, struck where the count-in ends. */
-  private waitingChord: readonly number[] | null = null;
+  private waitingChord: Voicing | null = null;
 
   private peakVoices = 0;
   private readonly limiter: Limiter;
@@ -139,8 +152,17 @@ export class EngineCore {
     );
   }
 
-  /** Strikes every key once, silently, so the first real note-on of a key costs no more than the rest. */
-  warmUp(keys: readonly number[], velocities: readonly number[]): void {
+  /**
+   * Strikes every key once, silently, so the first real note-on of a key costs no more than the
+   * rest, and shapes the chords given, so the first tap of each (and the voicing code itself,
+   * by then compiled) costs little in the audio thread.
+   */
+  warmUp(
+    keys: readonly number[],
+    velocities: readonly number[],
+    chords: readonly (readonly number[])[] = [],
+  ): void {
+    for (const c of chords) this.voicer.voice(c);
     const l = new Float32Array(MAX_BLOCK);
     const r = new Float32Array(MAX_BLOCK);
     for (const v of velocities) {
@@ -183,10 +205,10 @@ export class EngineCore {
           const countIn = cmd.countInBeats ?? 0;
           if (countIn > 0) {
             this.countInEnd = countIn;
-            this.waitingChord = cmd.notes;
-          } else this.chord = cmd.notes;
+            this.waitingChord = this.voicer.voice(cmd.notes);
+          } else this.chord = this.voicer.voice(cmd.notes);
         } else if (this.waitingChord !== null) {
-          this.waitingChord = cmd.notes;
+          this.waitingChord = this.voicer.voice(cmd.notes);
         } else {
           if (this.performance?.finished === true) this.performance = null;
           this.changeChord(cmd.notes, f);
@@ -207,6 +229,7 @@ export class EngineCore {
       case "reset":
         this.stopPlaying();
         this.synth.kill();
+        this.limiter.reset();
         this.pattern = DEFAULT_PATTERN;
         this.directions = Strummer.directions(DEFAULT_PATTERN);
         this.tempo = DEFAULT_TEMPO;
@@ -283,16 +306,18 @@ export class EngineCore {
   }
 
   private changeChord(notes: readonly number[], f: Frames): void {
-    this.chord = notes;
+    const chord = this.voicer.voice(notes);
+    this.chord = chord;
     const lead = (CHORD_LEAD_MS * this.sampleRate) / 1000;
     if (this.nextHit().frame - f <= lead) return;
     const last = this.lastHit;
     if (last && f - last.frame <= lead) {
-      this.takeOver(notes, f, last.velocity, last.down);
+      this.takeOver(chord, f, last);
       return;
     }
     const velocity = this.pattern.hits[0]?.velocity ?? 127;
-    this.queue(Strummer.strike(notes, f, velocity, "down", this.sampleRate));
+    const key = offHitKey(this.timeline?.beatsAt(f) ?? 0);
+    this.queue(Strummer.strike(chord, f, velocity, "down", this.sampleRate, key));
   }
 
   /**
@@ -300,14 +325,18 @@ export class EngineCore {
    * doubling it: the strings it struck are damped at once and the new chord is struck as the
    * hit would have struck it, on a fresh set of strings so the damping leaves it alone.
    */
-  private takeOver(notes: readonly number[], f: Frames, velocity: number, down: boolean): void {
+  private takeOver(
+    chord: Voicing,
+    f: Frames,
+    hit: { readonly velocity: number; readonly down: boolean; readonly key: number },
+  ): void {
     const held = this.heldOn(this.bank);
     if (held.some((n) => n !== null)) {
       this.synth.damp(this.bank);
       held.fill(null);
     }
     this.bank = (this.bank + 1) % STRING_BANKS;
-    this.queue(Strummer.strike(notes, f, velocity, down ? "down" : "up", this.sampleRate));
+    this.queue(Strummer.strike(chord, f, hit.velocity, hit.down ? "down" : "up", this.sampleRate, hit.key));
   }
 
   private nextHit(): NextHit {
@@ -327,7 +356,13 @@ export class EngineCore {
         if (h === undefined) continue;
         const beats = Strummer.hitBeats(p, bar, h);
         if (beats > this.lastHitBeats) {
-          return { beats, frame: tl.frameAt(beats), velocity: h.velocity, down: this.directions[i] !== "up" };
+          return {
+            beats,
+            frame: tl.frameAt(beats),
+            velocity: h.velocity,
+            down: this.directions[i] !== "up",
+            key: hitKey(bar, i),
+          };
         }
       }
       if (p.hits.length === 0) return NO_HIT;
@@ -372,10 +407,12 @@ export class EngineCore {
       const silent = perf?.finished === true;
       for (let hit = this.nextHit(); hit.frame <= f; hit = this.nextHit()) {
         this.lastHitBeats = hit.beats;
-        this.lastHit = { frame: f, velocity: hit.velocity, down: hit.down };
+        this.lastHit = { frame: f, velocity: hit.velocity, down: hit.down, key: hit.key };
         this.hitCache = null;
         if (this.chord && !silent) {
-          this.queue(Strummer.strike(this.chord, f, hit.velocity, hit.down ? "down" : "up", this.sampleRate));
+          this.queue(
+            Strummer.strike(this.chord, f, hit.velocity, hit.down ? "down" : "up", this.sampleRate, hit.key),
+          );
         }
       }
       while (tl.frameAt(this.lastClickBeat + 1) <= f) {

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { createEngine, type NoteEvent } from "./index";
 import { readSoundFont, renderScript } from "./offline/index";
-import { createCode, PATTERNS } from "./testing/support";
+import { createCode, PATTERNS, shapeNotes } from "./testing/support";
 
 const SR = 48000;
 /** A beat at tempo 120. */
@@ -50,7 +50,8 @@ describe("count-in", () => {
     expect(clicks).toEqual([0, 1, 2, 3].map((b) => ({ frame: START + b * BEAT, accent: b === 0 })));
     expect(notes.filter((n) => n.frame < BAR_ONE)).toEqual([]);
     expect(notes[0]?.frame).toBe(BAR_ONE);
-    expect(new Set(notes.slice(0, 4).map((n) => n.note))).toEqual(new Set(F));
+    const f = shapeNotes(F);
+    expect(notes.slice(0, f.length).map((n) => n.note)).toEqual(f);
   });
 
   it("goes on clicking after the count-in only when the metronome is on", async () => {
@@ -96,7 +97,8 @@ describe("count-in", () => {
     expect(clicks.map((c) => c.frame)).toEqual([0, 1, 2, 3].map((b) => START + b * BEAT));
     expect(notes.filter((n) => n.frame < BAR_ONE)).toEqual([]);
     expect(notes[0]?.frame).toBe(BAR_ONE);
-    expect(notes.find((n) => F.includes(n.note) && !C.includes(n.note))?.frame).toBe(BAR_ONE + 4 * BEAT);
+    const [f, c] = [shapeNotes(F), shapeNotes(C)];
+    expect(notes.find((n) => f.includes(n.note) && !c.includes(n.note))?.frame).toBe(BAR_ONE + 4 * BEAT);
     // The first captured frame is the microphone at the chord's frame: the take is in the
     // chords' time base, as a take without a count-in is.
     const take = captured.flatMap((c) => Array.from(c));

@@ -4,10 +4,20 @@ export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
 export { EngineCore, CHORD_LEAD_MS, DEFAULT_PATTERN, DEFAULT_TEMPO, VOLUME_RAMP_MS } from "./core";
 export type { CoreObserver } from "./core";
 export { createEngine, warmUpEngine } from "./engine";
-export { Strummer, DOWN_SPREAD_MS, UP_SPREAD_MS } from "./strummer";
+export {
+  Strummer,
+  DOWN_GAP_MS,
+  UP_GAP_MS,
+  MAX_STROKE_MS,
+  SPREAD_VARIATION,
+  VELOCITY_VARIATION,
+} from "./strummer";
+export { Voicer, OPEN_STRINGS, MAX_FRET, MAX_SPAN, MAX_FINGERS, fingersFor, guitarBass } from "./voicing";
+export type { Shape, Voicing } from "./voicing";
 export type { NoteEvent, StrokeDirection } from "./strummer";
 export { Timeline } from "./timeline";
 export { MAX_BLOCK, PERCUSSION_CHANNEL, STRING_COUNT } from "./synth";
+export { LIMIT_LEVEL, LOOKAHEAD_MS, lookaheadFrames } from "./limiter";
 export { CLICK_ACCENT_KEY, CLICK_KEY } from "./metronome";
 export * from "./types";
 export { ChannelArgs, ChannelArgumentError } from "./channel_args";

@@ -1,8 +1,8 @@
-// Offline renders through the real synthesizer: however loud the voice, the mix stays within
-// full scale, and what is under the limit is not touched.
+// Offline renders through the real synthesizer: however loud the voice and however sudden its
+// peaks, no sample leaves above the limit, and what is under the limit is not touched.
 import { beforeAll, describe, expect, it } from "vitest";
 import { createEngine } from "./index";
-import { LIMIT_LEVEL } from "./limiter";
+import { LIMIT_LEVEL, Limiter, lookaheadFrames } from "./limiter";
 import { readSoundFont, renderScript, type ScriptStep } from "./offline/index";
 import { createCode, noise, PATTERNS, toneLevel } from "./testing/support";
 
@@ -40,7 +40,7 @@ const peak = (x: Float32Array, from = 0, to = x.length) => {
   return m;
 };
 
-describe("the mix never goes past full scale", () => {
+describe("the mix never goes past the limit", () => {
   it.each([
     {
       name: "a full-scale sine voice over a full strum and the metronome",
@@ -54,21 +54,26 @@ describe("the mix never goes past full scale", () => {
     },
     { name: "full-scale noise over a full strum", voice: () => noise(8 * SR, 1), strum: true },
     { name: "a voice stuck at full scale", voice: () => new Float32Array(SR).fill(1), strum: false },
+    {
+      // Each click jumps from silence to full scale within a sample: nothing to react to in time
+      // but what the look-ahead saw coming.
+      name: "full-scale clicks over a full strum",
+      voice: () => Float32Array.from({ length: 8 * SR }, (_, i) => (i % 3001 < 3 ? (i % 2 ? -1 : 1) : 0)),
+      strum: true,
+    },
   ])("$name", async ({ voice, strum }) => {
     const { left, right } = await render(voice(), strum);
-    expect(peak(left)).toBeLessThanOrEqual(1);
-    expect(peak(right)).toBeLessThanOrEqual(1);
-    // Held back, not merely bent at the top: only the onsets of strokes, in the millisecond
-    // before the gain has come down, reach above the limit.
-    const over = left.filter((v) => Math.abs(v) > LIMIT_LEVEL + 0.005).length;
-    expect(over / left.length).toBeLessThan(0.01);
+    expect(peak(left)).toBeLessThanOrEqual(LIMIT_LEVEL);
+    expect(peak(right)).toBeLessThanOrEqual(LIMIT_LEVEL);
   });
 
-  it("passes a voice under the limit sample for sample", async () => {
+  it("passes a voice under the limit sample for sample, its look-ahead later", async () => {
     const voice = tone(0.5, 220, 1);
     const { left, right } = await render(voice, false);
-    expect(Array.from(left)).toEqual(Array.from(voice));
-    expect(Array.from(right)).toEqual(Array.from(voice));
+    const late = lookaheadFrames(SR);
+    expect(Array.from(left.subarray(0, late)).every((v) => v === 0)).toBe(true);
+    expect(Array.from(left.subarray(late))).toEqual(Array.from(voice.subarray(0, voice.length - late)));
+    expect(Array.from(right.subarray(late))).toEqual(Array.from(voice.subarray(0, voice.length - late)));
   });
 
   it("limits a full-scale tone gently and lets go once it is quieter", async () => {
@@ -84,6 +89,66 @@ describe("the mix never goes past full scale", () => {
     expect(peak(left, from, to)).toBeCloseTo(LIMIT_LEVEL, 2);
     // A quarter of a second after the loud part, the quiet one is untouched again.
     const back = SR + SR / 4;
-    expect(Array.from(left.subarray(back))).toEqual(Array.from(voice.subarray(back)));
+    const late = lookaheadFrames(SR);
+    expect(Array.from(left.subarray(back + late))).toEqual(
+      Array.from(voice.subarray(back, voice.length - late)),
+    );
   });
+});
+
+describe("the limiter alone", () => {
+  it("holds nothing of before once reset", () => {
+    const limiter = new Limiter(SR);
+    const loud = tone(1.5, 220, 0.1);
+    limiter.process(loud, loud.slice(), loud.length);
+    limiter.reset();
+    const quiet = new Float32Array(4096);
+    const right = quiet.slice();
+    limiter.process(quiet, right, quiet.length);
+    expect(peak(quiet)).toBe(0);
+    const next = tone(0.5, 220, 0.1);
+    const out = next.slice();
+    limiter.process(out, out.slice(), out.length);
+    // And at unity again: what goes in comes out as it was, only later.
+    expect(Array.from(out.subarray(limiter.latency))).toEqual(
+      Array.from(next.subarray(0, next.length - limiter.latency)),
+    );
+  });
+
+  // Steps, lone spikes and a spike right after a loud stretch, where a gain on its way back up
+  // meets a new peak: at two rates and fed in blocks of any size.
+  const spikes = (frames: number) => {
+    const x = new Float32Array(frames);
+    for (let i = 100; i < frames; i += 997) x[i] = i % 2 ? 4 : -3;
+    return x;
+  };
+  const step = (frames: number) =>
+    Float32Array.from({ length: frames }, (_, i) => (i < frames / 3 ? 0.1 : 1.7));
+  const release = (frames: number) =>
+    Float32Array.from({ length: frames }, (_, i) =>
+      i < frames / 2 ? 2 * Math.sin(i / 7) : i === frames - 500 ? 5 : 0.2,
+    );
+  it.each([
+    { signal: "spikes", make: spikes, sampleRate: 48000, block: 128 },
+    { signal: "spikes", make: spikes, sampleRate: 44100, block: 1 },
+    { signal: "a step up", make: step, sampleRate: 48000, block: 37 },
+    { signal: "a spike as the gain comes back", make: release, sampleRate: 44100, block: 128 },
+  ])(
+    "$signal at $sampleRate Hz in blocks of $block: never above the limit",
+    ({ make, sampleRate, block }) => {
+      const frames = sampleRate;
+      const input = make(frames);
+      const left = input.slice();
+      const right = input.map((v) => -0.5 * v);
+      const limiter = new Limiter(sampleRate);
+      for (let at = 0; at < frames; at += block) {
+        const n = Math.min(block, frames - at);
+        limiter.process(left.subarray(at), right.subarray(at), n);
+      }
+      expect(peak(left)).toBeLessThanOrEqual(LIMIT_LEVEL);
+      expect(peak(right)).toBeLessThanOrEqual(LIMIT_LEVEL);
+      // Held to the limit, not pushed far under it.
+      expect(peak(left)).toBeGreaterThan(0.95 * LIMIT_LEVEL);
+    },
+  );
 });

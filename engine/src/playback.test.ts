@@ -4,13 +4,15 @@ import { beforeAll, describe, expect, it } from "vitest";
 import {
   CHORD_LEAD_MS,
   createEngine,
+  lookaheadFrames,
   positionInBar,
+  VELOCITY_VARIATION,
   VOLUME_RAMP_MS,
   type NoteEvent,
   type TimingSnapshot,
 } from "./index";
 import { readSoundFont, renderScript } from "./offline/index";
-import { createCode, PATTERNS, rms } from "./testing/support";
+import { createCode, PATTERNS, rms, shapeNotes } from "./testing/support";
 
 const SR = 48000;
 let soundFont: ArrayBuffer;
@@ -35,10 +37,12 @@ async function engine() {
 const C = createCode(60, "");
 const F = createCode(65, "");
 const G = createCode(67, "");
-/** Frame of the first stroke at or after `from` that begins on the chord's lowest or highest note. */
-const firstOf = (notes: readonly NoteEvent[], chord: readonly number[], from = 0) =>
-  notes.find((n) => n.frame >= from && (n.note === Math.min(...chord) || n.note === Math.max(...chord)))
-    ?.frame;
+/** Frame of the first stroke at or after `from` that begins on the lowest or highest note of the chord's shape. */
+const firstOf = (notes: readonly NoteEvent[], chord: readonly number[], from = 0) => {
+  const shape = shapeNotes(chord);
+  const ends = [Math.min(...shape), Math.max(...shape)];
+  return notes.find((n) => n.frame >= from && ends.includes(n.note))?.frame;
+};
 
 describe("chord changes", () => {
   // Pattern 0 at tempo 60: hits every 500 ms, from frame 1000.
@@ -115,14 +119,16 @@ describe("a chord just after a hit takes the hit over", () => {
       expect(db(level(15, 20), level(-5, 0))).toBeLessThan(-30);
       expect(maxStep(old, at - 1, at + 15 * ms)).toBeLessThanOrEqual(maxStep(ringing, at - 1, at + 15 * ms));
 
-      const struck = both.notes.filter((n) => n.frame >= at && F.includes(n.note));
+      // F's shape (xx3211), struck as the hit would have struck it: a down-stroke from the bass
+      // up, a soft up-stroke down its top three strings, the first string as hard as the hit.
+      const fNotes = shapeNotes(F);
+      const stroke_ = stroke === "down" ? fNotes : fNotes.slice(-3).reverse();
+      const struck = both.notes.filter((n) => n.frame >= at && fNotes.includes(n.note));
       expect(struck[0]?.frame).toBe(at);
-      expect(struck.slice(0, 4).map((n) => n.note)).toEqual(
-        stroke === "down" ? [53, 65, 69, 72] : [72, 69, 65, 53],
-      );
-      expect(struck.slice(0, 4).every((n) => n.velocity === velocity)).toBe(true);
+      expect(struck.slice(0, stroke_.length).map((n) => n.note)).toEqual(stroke_);
+      expect(Math.abs((struck[0]?.velocity ?? 0) - velocity)).toBeLessThanOrEqual(VELOCITY_VARIATION + 0.5);
       // One stroke of F until the next hit: the hit is not struck twice.
-      expect(both.notes.filter((n) => n.frame >= at && n.frame < hit + 400 * ms).length).toBe(4);
+      expect(both.notes.filter((n) => n.frame >= at && n.frame < hit + 400 * ms).length).toBe(stroke_.length);
     },
   );
 
@@ -131,8 +137,9 @@ describe("a chord just after a hit takes the hit over", () => {
     const both = await render(C, at, F);
     const alone = await render(silent, at, F);
     const old = both.left.map((v, i) => v - (alone.left[i] ?? 0));
-    const struck = both.notes.filter((n) => n.frame >= at && F.includes(n.note));
-    expect(struck.slice(0, 4).map((n) => n.note)).toEqual([53, 65, 69, 72]);
+    const fNotes = shapeNotes(F);
+    const struck = both.notes.filter((n) => n.frame >= at && fNotes.includes(n.note));
+    expect(struck.slice(0, fNotes.length).map((n) => n.note)).toEqual(fNotes);
     expect(db(rms(old, at + 5 * ms, at + 10 * ms), rms(old, at - 5 * ms, at))).toBeGreaterThan(-10);
   });
 });
@@ -228,8 +235,10 @@ describe("play", () => {
       128,
       input,
     );
-    expect(left[0]).toBe(0.5);
-    expect(Array.from(left.subarray(1, 3000)).every((v) => v === 0)).toBe(true);
+    // Heard the limiter's look-ahead later, as everything the engine plays.
+    const late = lookaheadFrames(SR);
+    expect(left[late]).toBe(0.5);
+    expect(Array.from(left.subarray(0, 3000)).filter((v) => v !== 0)).toEqual([0.5]);
     const take = Float32Array.from(captured.flatMap((c) => Array.from(c)));
     expect(take.length).toBe(2000);
     expect(take[0]).toBe(0);
@@ -265,7 +274,9 @@ describe("settings", () => {
       12000,
     ).left;
     const ramp = (VOLUME_RAMP_MS * SR) / 1000;
-    const gain = (i: number) => (soft[i] ?? 0) / (loud[i] ?? 1);
+    // The gain as it went into the limiter, which hands everything on its look-ahead later.
+    const late = lookaheadFrames(SR);
+    const gain = (i: number) => (soft[i + late] ?? 0) / (loud[i + late] ?? 1);
     expect(gain(at - 1)).toBeCloseTo(1, 6);
     expect(gain(at + ramp / 2)).toBeGreaterThan(0.4);
     expect(gain(at + ramp / 2)).toBeLessThan(0.7);
@@ -289,6 +300,7 @@ describe("settings", () => {
       ],
       60 * SR,
     );
-    expect(core.voicesPeak).toBeLessThanOrEqual(16);
+    // Six strings ringing, the ones they replaced fading out, and a click.
+    expect(core.voicesPeak).toBeLessThanOrEqual(24);
   });
 });

@@ -1,19 +1,53 @@
 // How a pattern becomes note events: pure scheduling, with time as an argument.
 import { BEATS_PER_BAR, type Beats, type Frames, type Pattern, type PatternHit } from "./types";
+import type { Voicing } from "./voicing";
 
 export type StrokeDirection = "down" | "up";
 
 export interface NoteEvent {
   readonly frame: Frames;
-  /** The string (0 = lowest), which is also its MIDI channel. */
+  /** The guitar's string (0 = low E), which is also its MIDI channel. */
   readonly string: number;
   readonly note: number;
   readonly velocity: number;
 }
 
-/** Time from the first to the last string of a stroke. */
-export const DOWN_SPREAD_MS = 15;
-export const UP_SPREAD_MS = 9;
+/**
+ * Time from one string to the next at a middling hit; an accented hit sweeps faster, a soft one
+ * slower (STROKE_SPEED). A down-stroke over five strings of a mezzo-forte hit lasts ≈ 13 ms.
+ */
+export const DOWN_GAP_MS = 3.2;
+export const UP_GAP_MS = 2.6;
+/** The gap is scaled by SLOWEST − (SLOWEST − FASTEST) × velocity / 127. */
+const STROKE_SPEED = { slowest: 1.3, fastest: 0.7 } as const;
+/** Each later string of a stroke is struck this much softer than the one before (a share of the first). */
+const LATER_STRING_SOFTER = 0.035;
+/** An up-stroke catches the top four strings on a hit this hard or harder, else three. */
+const UP_FOUR_STRINGS_FROM = 112;
+/** Hit to hit, a hand varies its sweep by up to this share and its force by up to this much. */
+export const SPREAD_VARIATION = 0.15;
+export const VELOCITY_VARIATION = 5;
+/** The longest stroke there can be: six strings at a soft hit, its sweep stretched all the way. */
+export const MAX_STROKE_MS = 5 * DOWN_GAP_MS * STROKE_SPEED.slowest * (1 + SPREAD_VARIATION);
+
+/**
+ * A number in [0, 1) from two integers, the same for the same pair on every run and device: the
+ * strummer's variations are keyed by where in the take a stroke falls, never by time or chance.
+ */
+export function positionNoise(key: number, salt: number): number {
+  let h = Math.imul(key ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(salt + 0x632be5ab, 0xc2b2ae35);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x7feb352d);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x846ca68b);
+  h ^= h >>> 16;
+  return (h >>> 0) / 2 ** 32;
+}
+
+/** The key of hit `hit` of bar `bar`: a different one for every hit of a take. */
+export function hitKey(bar: number, hit: number): number {
+  return bar * 97 + hit;
+}
 
 /** The strumming hand never swings slower than eighth notes: eight pulses to the bar. */
 const MIN_PULSES_PER_BAR = 8;
@@ -74,28 +108,38 @@ export const Strummer = {
   },
 
   /**
-   * The note-ons of one stroke: the chord's notes, sorted low to high, one per string, spread
-   * over a few milliseconds from `frame` on. The first string sounds exactly at `frame`.
+   * The note-ons of one stroke on a shape: a down-stroke sweeps its strings from the bass up, an
+   * up-stroke only its highest three or four, from the top down. The first string sounds exactly
+   * at `frame`; the sweep's speed and the force follow `velocity`, each later string a little
+   * softer, and `key` (where in the take the stroke falls) varies both a little.
    */
   strike(
-    notes: readonly number[],
+    voicing: Voicing,
     frame: Frames,
     velocity: number,
     direction: StrokeDirection,
     sampleRate: number,
+    key: number,
   ): NoteEvent[] {
-    const sorted = [...notes].sort((a, b) => a - b);
-    const n = sorted.length;
-    const spreadFrames = ((direction === "down" ? DOWN_SPREAD_MS : UP_SPREAD_MS) * sampleRate) / 1000;
-    const vel = Math.max(1, Math.min(127, Math.round(velocity)));
-    const out: NoteEvent[] = [];
-    for (let i = 0; i < n; i++) {
-      const string = direction === "down" ? i : n - 1 - i;
-      const note = sorted[string];
-      if (note === undefined || note < 0 || note > 127) continue;
-      const offset = n > 1 ? Math.round((i * spreadFrames) / (n - 1)) : 0;
-      out.push({ frame: frame + offset, string, note, velocity: vel });
+    const all = voicing.strings;
+    const v = Math.max(1, Math.min(127, velocity));
+    let strings: readonly number[];
+    if (direction === "down") strings = all;
+    else {
+      const count = Math.min(all.length, v >= UP_FOUR_STRINGS_FROM ? 4 : 3);
+      strings = all.slice(all.length - count).reverse();
     }
+    const speed = STROKE_SPEED.slowest - ((STROKE_SPEED.slowest - STROKE_SPEED.fastest) * v) / 127;
+    const wobble = 1 + SPREAD_VARIATION * (2 * positionNoise(key, 1) - 1);
+    const gapFrames = ((direction === "down" ? DOWN_GAP_MS : UP_GAP_MS) * speed * wobble * sampleRate) / 1000;
+    const first = v + VELOCITY_VARIATION * (2 * positionNoise(key, 2) - 1);
+    const out: NoteEvent[] = [];
+    strings.forEach((string, i) => {
+      const note = voicing.shape[string];
+      if (note === null || note === undefined || note < 0 || note > 127) return;
+      const vel = Math.max(1, Math.min(127, Math.round(first * (1 - LATER_STRING_SOFTER * i))));
+      out.push({ frame: frame + Math.round(i * gapFrames), string, note, velocity: vel });
+    });
     return out;
   },
 };

@@ -1,8 +1,17 @@
 // Offline renders through the real synthesizer: where and how the strummer strikes.
 import { beforeAll, describe, expect, it } from "vitest";
-import { createEngine, DOWN_SPREAD_MS, type NoteEvent } from "./index";
+import { createEngine, VELOCITY_VARIATION, type NoteEvent } from "./index";
 import { readSoundFont, renderScript } from "./offline/index";
-import { createCode, firstNonZero, midiHz, PATTERNS, rms, toneLevel } from "./testing/support";
+import {
+  createCode,
+  firstNonZero,
+  midiHz,
+  PATTERNS,
+  rms,
+  shapeNotes,
+  strokeOnsets,
+  toneLevel,
+} from "./testing/support";
 
 let soundFont: ArrayBuffer;
 beforeAll(() => {
@@ -17,12 +26,6 @@ async function engineWithLog(sampleRate = 48000) {
     onClick: (frame, accent) => clicks.push({ frame, accent }),
   });
   return { core, notes, clicks };
-}
-
-/** The first note of every stroke: where the hand meets the first string. */
-function strokeOnsets(notes: readonly NoteEvent[], sampleRate: number): NoteEvent[] {
-  const gap = (DOWN_SPREAD_MS * sampleRate) / 1000;
-  return notes.filter((n, i) => i === 0 || n.frame - (notes[i - 1]?.frame ?? 0) > gap / 2 + 1);
 }
 
 const C = createCode(60, "");
@@ -61,29 +64,17 @@ describe("pattern hits", () => {
           ),
         ),
       );
+      // The hand meets its first string exactly on the hit, as hard as the hit says give or take
+      // the hand's own variation.
       const onsets = strokeOnsets(notes, sampleRate);
       expect(onsets.map((n) => n.frame)).toEqual(expected);
-      expect(onsets.map((n) => n.velocity)).toEqual(
-        [...pattern.hits, ...pattern.hits].map((h) => h.velocity),
-      );
+      const hits = [...pattern.hits, ...pattern.hits];
+      onsets.forEach((n, i) => {
+        const v = hits[i]?.velocity ?? 0;
+        expect(Math.abs(n.velocity - Math.min(127, v))).toBeLessThanOrEqual(VELOCITY_VARIATION + 0.5);
+      });
     },
   );
-
-  it("strikes the four notes of the chord, down low→high on the beat, up high→low between", async () => {
-    const { core, notes } = await engineWithLog();
-    renderScript(
-      core,
-      [
-        { frame: 0, command: { type: "setStroke", pattern: PATTERNS[0]! } },
-        { frame: 0, command: { type: "setCode", notes: createCode(57, "m") } },
-      ],
-      48000, // one beat at tempo 60: the down-stroke at slot 0 and the up-stroke at slot 1
-    );
-    expect(notes.map((n) => n.note)).toEqual([45, 57, 60, 64, 64, 60, 57, 45]);
-    const down = notes.slice(0, 4).map((n) => n.frame);
-    expect(down[0]).toBe(0);
-    expect(down[3]).toBe(Math.round((DOWN_SPREAD_MS * 48000) / 1000));
-  });
 
   // D = down-stroke (lowest string first), U = up-stroke. The hand swings on eighths, or on the
   // finer pulse a pattern's half slots or swung notes need; it strikes down on the even pulses.
@@ -108,8 +99,9 @@ describe("pattern hits", () => {
       4 * 48000 - 1,
     );
     const onsets = strokeOnsets(notes, 48000);
+    const shape = shapeNotes(C);
     const heard = onsets.map((n) =>
-      n.note === Math.min(...C) ? "D" : n.note === Math.max(...C) ? "U" : "?",
+      n.note === Math.min(...shape) ? "D" : n.note === Math.max(...shape) ? "U" : "?",
     );
     expect(heard.join(" ")).toBe(directions);
   });
@@ -133,16 +125,19 @@ describe("what sounds", () => {
     ["C", 60, ""],
     ["Am", 57, "m"],
     ["Dm", 62, "m"],
-  ])("the four notes of %s are heard, and the third tells major from minor", async (_name, root, suffix) => {
-    const { core } = await engineWithLog();
-    const notes = createCode(root, suffix);
-    const { left } = renderScript(core, [{ frame: 0, command: { type: "setCode", notes } }], 48000);
-    const level = (note: number) => toneLevel(left, 2400, 2400 + 16384, midiHz(note), 48000);
-    for (const n of notes)
-      expect(level(n), `note ${n}`).toBeGreaterThan(4 * Math.max(level(n - 1), level(n + 1)));
-    const otherThird = suffix === "m" ? root + 4 : root + 3;
-    expect(level(notes[2]!)).toBeGreaterThan(10 * level(otherThird));
-  });
+  ])(
+    "the notes of %s's shape are heard, and the third tells major from minor",
+    async (_name, root, suffix) => {
+      const { core } = await engineWithLog();
+      const notes = createCode(root, suffix);
+      const { left } = renderScript(core, [{ frame: 0, command: { type: "setCode", notes } }], 48000);
+      const level = (note: number) => toneLevel(left, 2400, 2400 + 16384, midiHz(note), 48000);
+      for (const n of shapeNotes(notes))
+        expect(level(n), `note ${n}`).toBeGreaterThan(4 * Math.max(level(n - 1), level(n + 1)));
+      const otherThird = suffix === "m" ? root + 4 : root + 3;
+      expect(level(notes[2]!)).toBeGreaterThan(10 * level(otherThird));
+    },
+  );
 
   it("plays louder hits louder, as the pattern's velocities say", async () => {
     const { core } = await engineWithLog();

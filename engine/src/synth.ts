@@ -3,7 +3,7 @@ import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 
 export const GUITAR_PROGRAM = 25;
 export const PERCUSSION_CHANNEL = 9;
-export const STRING_COUNT = 4;
+export const STRING_COUNT = 6;
 /**
  * Sets of strings, each on its own MIDI channels: a chord that takes over a hit just struck
  * sounds on a fresh set while the old one is damped. Three, so that even a second takeover
@@ -32,6 +32,9 @@ export function channelString(channel: number): number | null {
   }
   return null;
 }
+
+/** Channels the synthesizer needs: the highest string's channel of the last set, and one. */
+const CHANNELS = Math.max(...BANK_CHANNELS.flat(), PERCUSSION_CHANNEL) + 1;
 
 /** The channels of set `bank`, lowest string first. */
 export function bankChannels(bank: number): readonly number[] {
@@ -89,6 +92,11 @@ export class SoundFontSynth implements Synth {
     await proc.processorInitialized;
     proc.soundBankManager.addSoundBank(SoundBankLoader.fromArrayBuffer(soundFont), "main");
     proc.setSystemParameter("voiceCap", 32);
+    // Six strings in three sets take more channels than the sixteen the synthesizer starts
+    // with. It adds the others as drum channels with no controllers set (silent); a reset gives
+    // every channel its defaults, melodic but for the tenth of each sixteen.
+    while (proc.midiChannels.length < CHANNELS) proc.createMIDIChannel();
+    proc.reset();
     for (const channels of BANK_CHANNELS) for (const ch of channels) proc.programChange(ch, GUITAR_PROGRAM);
     return new SoundFontSynth(proc, sampleRate);
   }

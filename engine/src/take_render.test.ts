@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   createEngine,
+  lookaheadFrames,
   MAX_BLOCK,
   takeCommands,
   takeEndFrame,
@@ -70,7 +71,10 @@ describe("export render", () => {
     expect(takeLengthFrames({ ...take, voice: null }, SR)).toBe(
       takeEndFrame(take, SR) + (TAKE_TAIL_MS * SR) / 1000,
     );
-    expect(takeLengthFrames({ ...take, voice: new Float32Array(SR * 20) }, SR)).toBe(SR * 20);
+    // To the voice's last sample as it leaves the limiter, its look-ahead after it went in.
+    expect(takeLengthFrames({ ...take, voice: new Float32Array(SR * 20) }, SR)).toBe(
+      SR * 20 + lookaheadFrames(SR),
+    );
     expect(takeLengthFrames({ ...take, events: [], voice: null }, SR)).toBe((TAKE_TAIL_MS * SR) / 1000);
   });
 

@@ -3,6 +3,7 @@
 // machine goes. Used for the exported audio file and, with a synthesizer that only keeps a
 // log, for the exported MIDI file — so both carry exactly what playing would sound.
 import { EngineCore } from "./core";
+import { lookaheadFrames } from "./limiter";
 import { MAX_BLOCK, bankChannels, channelString, type Synth } from "./synth";
 import { BEATS_PER_BAR, type ChordEvent, type EngineCommand, type Frames, type Pattern } from "./types";
 
@@ -37,10 +38,14 @@ export function takeEndFrame(take: Take, sampleRate: number): Frames {
   return Math.round((endBeats * 60 * sampleRate) / take.tempo);
 }
 
-/** The whole render: the last bar and its tail, or the voice if that runs longer. */
+/**
+ * The whole render: the last bar and its tail, or the voice if that runs longer — to its last
+ * sample, which leaves the limiter's look-ahead later than it went in.
+ */
 export function takeLengthFrames(take: Take, sampleRate: number): Frames {
   const tail = Math.round((TAKE_TAIL_MS * sampleRate) / 1000);
-  return Math.max(takeEndFrame(take, sampleRate) + tail, take.voice?.length ?? 0);
+  const voice = take.voice && take.voice.length > 0 ? take.voice.length + lookaheadFrames(sampleRate) : 0;
+  return Math.max(takeEndFrame(take, sampleRate) + tail, voice);
 }
 
 /**
@@ -141,7 +146,7 @@ class LogSynth implements Synth {
 /**
  * Every note-on and note-off the core sends to the strings while playing the take (no voice, no
  * sound). `channel` is the string (0 = lowest): the core moves a chord that takes over a hit to
- * a fresh set of channels, but a listener hears the same four strings.
+ * a fresh set of channels, but a listener hears the same six strings.
  */
 export function takeNoteLog(take: Take, sampleRate: number): SynthNoteEvent[] {
   const synth = new LogSynth();

@@ -42,11 +42,27 @@ it("sets both files aside byte for byte when one is damaged, and starts with emp
   expect(customPanelsBox().values.map((p) => p.name)).toEqual(["new"]);
 });
 
-it("sets the chords file aside with the other two, since its entries belong to their buttons", async () => {
-  await addCustomPanel("song", [new CustomPanelCode(7, false, "7")]);
+it("sets a damaged chords file aside alone: the panels keep their roots, major or minor", async () => {
+  await addCustomPanel("song", [new CustomPanelCode(7, false, "7"), new CustomPanelCode(9, true, "m7")]);
   const chordsPath = box.codesPath.replace("custom_panel_codes", "custom_panel_chords");
   const chords = await box.read(chordsPath);
-  await box.write(chordsPath, new Uint8Array([...chords, 7, 0, 0, 0, 0, 0, 0, 0]));
+  const damaged = new Uint8Array([...chords, 7, 0, 0, 0, 0, 0, 0, 0]);
+  await box.write(chordsPath, damaged);
+
+  const moved = await initializeBoxesSettingAsideDamaged(box.files, at);
+  expect(moved).toEqual([`${chordsPath}.damaged-2026-12-20T10-11-12-345Z`]);
+  expect(await box.read(moved[0] ?? "")).toEqual(damaged);
+  expect(customPanelsBox().values.map((p) => [p.name, p.codes.map((c) => c.suffix)])).toEqual([
+    ["mine", [""]],
+    ["song", ["", "m"]],
+  ]);
+});
+
+it("sets the chords file aside with the other two when the buttons are damaged", async () => {
+  await addCustomPanel("song", [new CustomPanelCode(7, false, "7")]);
+  const chordsPath = box.codesPath.replace("custom_panel_codes", "custom_panel_chords");
+  const codes = await box.read(box.codesPath);
+  await box.write(box.codesPath, new Uint8Array([...codes, 7, 0, 0, 0, 0, 0, 0, 0]));
 
   const moved = await initializeBoxesSettingAsideDamaged(box.files, at);
   expect(moved.map((p) => p.slice(0, p.indexOf(".damaged")))).toEqual([

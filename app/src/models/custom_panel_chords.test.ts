@@ -4,12 +4,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BoxStore } from "../platform/box/index.ts";
-import {
-  addCustomPanel,
-  customPanelChordsBox,
-  customPanelsBox,
-  deleteCustomPanel,
-} from "./boxes.ts";
+import { addCustomPanel, customPanelChordsBox, customPanelsBox, deleteCustomPanel } from "./boxes.ts";
 import { useBoxFolder, type BoxFolder } from "./box_test_support.ts";
 import { CustomPanel, customPanelCodesBoxName, customPanelsBoxName } from "./custom_panel.ts";
 import { CustomPanelChord, customPanelChordsBoxName } from "./custom_panel_chord.ts";

@@ -15,6 +15,8 @@ export class CustomPanelCode extends BoxObject {
   ) {
     super();
     this._suffix = suffix ?? (isMinor ? "m" : "");
+    // Given the whole chord, the flag is the chord's, whatever was passed beside it.
+    if (suffix !== undefined) this.isMinor = hasMinorThird(suffix);
   }
 
   /** The chord suffix the engine and the events use. */

@@ -1,6 +1,7 @@
 // A voice take: the microphone feeds the worklet, which captures it from the first bar's
 // frame; here the take is collected, moved onto the beat and stored.
 import { alignTake } from "../alignment";
+import { lookaheadFrames } from "../limiter";
 import { encodeWav16 } from "../wav";
 
 /** Voices are kept at a modest rate: a five-minute take stays under 10 MiB. */
@@ -78,7 +79,9 @@ export class Recording {
     const track = this.stream.getAudioTracks()[0];
     const input = (track?.getSettings() as { latency?: number } | undefined)?.latency ?? 0;
     const output = (this.ctx.outputLatency || 0) + (this.ctx.baseLatency || 0);
-    return Math.max(0, Math.round((input + output) * this.ctx.sampleRate));
+    // The engine's own limiter holds the mix back by its look-ahead before the browser gets it.
+    const engine = lookaheadFrames(this.ctx.sampleRate);
+    return Math.max(0, Math.round((input + output) * this.ctx.sampleRate) + engine);
   }
 
   add(samples: Float32Array): void {

@@ -66,7 +66,8 @@ describe("MIDI export", () => {
       );
       const midi = await exported(take);
 
-      expect(midi.header).toMatchObject({ format: 1, numTracks: 5, ticksPerBeat: TICKS_PER_QUARTER });
+      // The tempo track and one track for each of the guitar's six strings.
+      expect(midi.header).toMatchObject({ format: 1, numTracks: 7, ticksPerBeat: TICKS_PER_QUARTER });
       const [tempoTrack, ...strings] = midi.tracks.map(absolute);
       expect(tempoTrack?.find((e) => e.event.type === "timeSignature")?.event).toMatchObject({
         numerator: meter[0],
@@ -124,9 +125,13 @@ describe("MIDI export", () => {
         notes.forEach((e, i) => {
           expect(e.event.type).toBe(i % 2 === 0 ? "noteOn" : "noteOff");
         });
+        // A string no shape of the take uses stays silent; the others ring to the take's end.
         const last = notes.at(-1);
-        expect(last?.tick).toBe(barTicks * 4);
+        if (last) expect(last.tick).toBe(barTicks * 4);
       }
+      expect(strings.filter((t) => t.some((e) => e.event.type === "noteOn")).length).toBeGreaterThanOrEqual(
+        4,
+      );
     },
   );
 });

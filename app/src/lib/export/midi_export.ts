@@ -8,7 +8,7 @@ import { chordName, meterOf, type ExportTake } from "./export_take.ts";
 
 export const TICKS_PER_QUARTER = 480;
 export const GUITAR_PROGRAM = 25;
-export const STRINGS = 4;
+export const STRINGS = 6;
 
 interface Timed {
   readonly tick: number;
