@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useTestDatabase, type TestDatabase } from "../../database/test_database";
 import { Record } from "../../models/record";
+import { RecordStroke } from "../../models/record_stroke";
+import { playerProvider } from "../../providers/player_provider";
 import { screenHarness } from "../../test_support/screen_harness";
 import { songEditorRoute } from "../../widgets/song_editor_route";
 import { SongEditorPage } from "./song_editor";
@@ -17,8 +19,9 @@ afterEach(async () => {
   await db.dispose();
 });
 
-async function openNewSong(): Promise<HTMLElement> {
+async function openNewSong(strokeIndex = 0): Promise<HTMLElement> {
   const harness = screenHarness({ [songEditorRoute]: () => <SongEditorPage /> });
+  harness.scope.read(playerProvider).setStrokeIndex(strokeIndex);
   render(harness.element);
   await screen.findByTestId("start");
   act(() => {
@@ -124,5 +127,30 @@ describe("song editor", () => {
     expect((await screen.findByRole("alert")).textContent).toContain("The song has no chords");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(await Record.getAll()).toEqual([]);
+  });
+
+  it("writes a six-eight song in eighths and saves it under the name asked for, with its pattern", async () => {
+    const grid = await openNewSong(5);
+    expect(shown(grid)[0]).toBe("· · · · · ·");
+    type(cellAt(grid, 1, 1), "Em");
+    type(cellAt(grid, 1, 3), "G");
+    type(cellAt(grid, 2, 4), "D");
+    press("Save");
+    const field = await screen.findByLabelText("Recording name");
+    fireEvent.input(field, { target: { value: "Waltz" } });
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await waitFor(async () => {
+      expect((await Record.getAll()).map((r) => [r.name, r.strokeId])).toEqual([["Waltz", 6]]);
+    });
+    const [saved] = await Record.getAll();
+    const strokes = await RecordStroke.getAllByRecordId(saved?.id ?? -1);
+    // Eighths are two thirds of a beat, rounded to whole thousandths; the empty last bars keep
+    // the song's length with the held chord.
+    expect(strokes.map((e) => [e.strokeTime, e.note, e.suffix])).toEqual([
+      [0, 64, "m"],
+      [1333, 67, ""],
+      [6000, 62, ""],
+      [12_000, 62, ""],
+    ]);
   });
 });
