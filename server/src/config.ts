@@ -40,6 +40,9 @@ export interface ServerConfig {
   /** How long a request body may take to arrive: voice uploads, and everything else. */
   uploadTimeoutMs: number;
   bodyTimeoutMs: number;
+  /** Voice uploads running at once: for one user (one per backup), and on this instance in all. */
+  uploadsPerUser: number;
+  uploadsAtOnce: number;
   /** Contact messages are mailed when set; stored only otherwise. */
   contactMail?: ContactMailConfig;
   logLevel: string;
@@ -177,6 +180,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     cspImgSrc: list(env.CSP_IMG_SRC) ?? [],
     uploadTimeoutMs: integer(env.UPLOAD_TIMEOUT_MS, 120_000, "UPLOAD_TIMEOUT_MS"),
     bodyTimeoutMs: integer(env.BODY_TIMEOUT_MS, 15_000, "BODY_TIMEOUT_MS"),
+    uploadsPerUser: integer(env.UPLOADS_PER_USER, 3, "UPLOADS_PER_USER"),
+    uploadsAtOnce: integer(env.UPLOADS_AT_ONCE, 64, "UPLOADS_AT_ONCE"),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
   };
   const mail = contactMail(env);

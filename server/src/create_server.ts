@@ -20,6 +20,7 @@ import { DbFileStore } from "./files/db_file_store.ts";
 import { DiskFileStore } from "./files/disk_file_store.ts";
 import type { FileStore } from "./files/file_store.ts";
 import { startSweeping } from "./files/sweeper.ts";
+import { UploadSlots } from "./files/upload_slots.ts";
 import { registerBodyTimeout } from "./http/body_timeout.ts";
 import { registerErrorHandler } from "./http/error_handler.ts";
 import { HttpError } from "./http/errors.ts";
@@ -155,6 +156,8 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     records,
     authenticate,
     uploadTimeoutMs: config.uploadTimeoutMs,
+    bodyTimeoutMs: config.bodyTimeoutMs,
+    slots: new UploadSlots(config.uploadsPerUser, config.uploadsAtOnce),
   });
   const contact = new SqlContactRepo(storage.db);
   if (config.contactMail === undefined) {
