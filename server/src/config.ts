@@ -60,6 +60,8 @@ export interface ContactMailConfig {
   retryMaxMs: number;
   /** Other instances' mail is found by looking this often. */
   pollMs: number;
+  /** Receipts to senders' addresses per hour, all instances together. */
+  copiesPerHour: number;
 }
 
 export const APPLE_ISSUER = "https://appleid.apple.com";
@@ -138,6 +140,7 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
     retryFirstMs: integer(env.CONTACT_MAIL_RETRY_FIRST_MS, 30_000, "CONTACT_MAIL_RETRY_FIRST_MS"),
     retryMaxMs: integer(env.CONTACT_MAIL_RETRY_MAX_MS, 3_600_000, "CONTACT_MAIL_RETRY_MAX_MS"),
     pollMs: integer(env.CONTACT_MAIL_POLL_MS, 60_000, "CONTACT_MAIL_POLL_MS"),
+    copiesPerHour: integer(env.CONTACT_COPIES_PER_HOUR, 60, "CONTACT_COPIES_PER_HOUR"),
   };
 }
 

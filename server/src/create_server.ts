@@ -173,7 +173,11 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     // Mail left over from before a restart goes out now.
     mailer.wake();
   }
-  registerContactRoutes(app, new ContactDesk(contact, mailer), config.contactRateLimit);
+  registerContactRoutes(
+    app,
+    new ContactDesk(contact, mailer, config.contactMail?.copiesPerHour),
+    config.contactRateLimit,
+  );
   registerContactAdminRoutes(app, contact, config.adminToken);
   registerAnalyticsRoutes(
     app,

@@ -93,6 +93,17 @@ const migrations: readonly Migration[] = [
       retired_at BIGINT NOT NULL)`);
     await tx.run("CREATE INDEX retired_blobs_uid ON retired_blobs (uid)");
   },
+  async (tx) => {
+    // The copies of contact messages sent to the address the sender typed, counted so that the
+    // form cannot be used to mail anyone at will: per address and day, and per hour in all.
+    await tx.run(`CREATE TABLE contact_copy_recipients (
+      day TEXT NOT NULL,
+      recipient TEXT NOT NULL,
+      PRIMARY KEY (day, recipient))`);
+    await tx.run(`CREATE TABLE contact_copy_hours (
+      hour BIGINT PRIMARY KEY,
+      copies INTEGER NOT NULL)`);
+  },
 ];
 
 const MIGRATION_LOCK_KEY = 7_204_117;

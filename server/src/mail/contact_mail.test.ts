@@ -71,7 +71,11 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     return smtp;
   }
 
-  async function server(smtpPort: number, logs = new LogSink()): Promise<TestServer> {
+  async function server(
+    smtpPort: number,
+    logs = new LogSink(),
+    env: Record<string, string> = {},
+  ): Promise<TestServer> {
     const s = await startServer({
       dataDir,
       logs,
@@ -85,6 +89,7 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
         CONTACT_MAIL_POLL_MS: "200",
         CONTACT_RATE_LIMIT_MAX: "100",
         ADMIN_TOKEN: ADMIN,
+        ...env,
       },
     });
     servers.push(s);
@@ -98,23 +103,34 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     return ((await res.json()) as { messages: { mail: { kind: string; state: string }[] }[] }).messages;
   }
 
-  it("mails the makers and sends the user a copy, each with the body as typed", async () => {
+  it("mails the makers the message as typed, and the sender a receipt that quotes none of it", async () => {
     const smtp = await smtpOn();
     const s = await server(smtp.port);
-    const sent = message();
+    // The relay attack: someone else's address, a long text with a link, a name that is a pitch.
+    const sent = message({
+      name: "Win a prize at https://spam.example",
+      email: "victim@example.com",
+      body: `Visit https://spam.example/now ${"x".repeat(19_000)}`,
+    });
     expect((await postJson(s, "/api/v1/contact", sent)).status).toBe(201);
     const mails = await smtp.waitFor(2);
     const makers = mails.find((m) => m.envelopeTo.includes(MAKERS));
-    const copy = mails.find((m) => m.envelopeTo.includes("aiko@example.com"));
+    const copy = mails.find((m) => m.envelopeTo.includes("victim@example.com"));
     expect(makers?.envelopeTo).toEqual([MAKERS]);
-    expect(copy?.envelopeTo).toEqual(["aiko@example.com"]);
+    expect(copy?.envelopeTo).toEqual(["victim@example.com"]);
     for (const mail of [makers, copy]) {
       expect(mail?.headers.get("content-type")).toMatch(/^text\/plain; charset=utf-8/i);
-      expect(mail?.text).toContain(`\n${sent.body}\n`);
     }
-    expect(makers?.headers.get("reply-to")).toBe("aiko@example.com");
+    expect(makers?.text).toContain(`\n${sent.body}\n`);
+    expect(makers?.text).toContain(sent.name);
+    expect(makers?.headers.get("reply-to")).toBe("victim@example.com");
     expect(makers?.text).toContain("お問い合わせフォームからメッセージが届きました。");
-    expect(copy?.text).toContain("Aiko 様");
+    expect(copy?.text).toContain("お問い合わせを受け付けました。");
+    expect(copy?.text).toMatch(/受付番号: [A-Za-z0-9]+\n/);
+    for (const typed of ["spam.example", "Win a prize", "xxxxxxxx", "victim"]) {
+      expect(copy?.text).not.toContain(typed);
+      expect(copy?.headers.get("subject")).not.toContain(typed);
+    }
     let states: unknown;
     await until("both marked sent", async () => {
       states = (await listed(s))[0]?.mail;
@@ -126,14 +142,39 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     ]);
   });
 
+  it("sends one receipt per address a day and a few an hour in all, across instances", async () => {
+    const smtp = await smtpOn();
+    const logs = new LogSink();
+    const a = await server(smtp.port, logs, { CONTACT_COPIES_PER_HOUR: "2" });
+    const b = await server(smtp.port, new LogSink(), { CONTACT_COPIES_PER_HOUR: "2" });
+    for (const [via, email] of [
+      [a, "Aiko@example.com"],
+      [b, "aiko@example.com"],
+      [a, "ben@example.com"],
+      [b, "carl@example.com"],
+    ] as const) {
+      expect((await postJson(via, "/api/v1/contact", message({ email }))).status).toBe(201);
+    }
+    await smtp.waitFor(6);
+    const passes = passesDone(logs);
+    await until("the outbox to settle", () => passesDone(logs) > passes);
+    const to = smtp.mails.map((m) => m.envelopeTo[0]?.toLowerCase());
+    expect(to.filter((t) => t === MAKERS)).toHaveLength(4);
+    // The second message to Aiko's address brings no second receipt; Carl's is over the hour's cap.
+    expect(to.filter((t) => t !== MAKERS).sort()).toEqual(["aiko@example.com", "ben@example.com"]);
+  });
+
   it("writes in the message's language: English for an English device", async () => {
     const smtp = await smtpOn();
     const s = await server(smtp.port);
     await postJson(s, "/api/v1/contact", message({ locale: "en_US", name: "Ann" }));
     const mails = await smtp.waitFor(2);
     const copy = mails.find((m) => m.envelopeTo.includes("aiko@example.com"));
-    expect(copy?.text).toMatch(/^Dear Ann,\n\nThank you for contacting Korvalo\./);
-    expect(copy?.text).not.toMatch(/お問い合わせ/);
+    const makers = mails.find((m) => m.envelopeTo.includes(MAKERS));
+    expect(copy?.text).toMatch(/^Thank you for contacting Korvalo\./);
+    expect(copy?.text).toContain("If you did not write to us, please ignore this e-mail.");
+    expect(copy?.text).not.toMatch(/お問い合わせ|Ann/);
+    expect(makers?.text).toMatch(/^A message came in through the contact form\./);
   });
 
   it.each([["not an address"], ["aiko@example.com, boss@example.com"], ["Aiko <aiko@example.com>"]])(
@@ -188,7 +229,9 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     expect((await postJson(s, "/api/v1/contact", message())).status).toBe(201);
     await until("the mail server to hold the first mail", () => smtp.holding > 0);
     // The mailer is stuck inside the first mail's DATA; a second message is still answered.
-    expect((await postJson(s, "/api/v1/contact", message({ body: "second" }))).status).toBe(201);
+    expect(
+      (await postJson(s, "/api/v1/contact", message({ body: "second", email: "ben@example.com" }))).status,
+    ).toBe(201);
     expect(smtp.mails).toHaveLength(0);
     smtp.release();
     await smtp.waitFor(4);
@@ -225,7 +268,11 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     const a = await server(smtp.port, aLogs);
     const b = await server(smtp.port, bLogs);
     for (let i = 0; i < 4; i++) {
-      await postJson(i % 2 === 0 ? a : b, "/api/v1/contact", message({ body: `message ${String(i)}` }));
+      await postJson(
+        i % 2 === 0 ? a : b,
+        "/api/v1/contact",
+        message({ body: `message ${String(i)}`, email: `user${String(i)}@example.com` }),
+      );
     }
     await smtp.waitFor(8);
     const passes = [passesDone(aLogs), passesDone(bLogs)];
