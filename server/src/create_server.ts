@@ -22,6 +22,7 @@ import type { FileStore } from "./files/file_store.ts";
 import { startSweeping } from "./files/sweeper.ts";
 import { UploadSlots } from "./files/upload_slots.ts";
 import { registerBodyTimeout } from "./http/body_timeout.ts";
+import { dbRateLimitStore } from "./http/db_rate_limit_store.ts";
 import { registerErrorHandler } from "./http/error_handler.ts";
 import { HttpError } from "./http/errors.ts";
 import { registerJsonBodies } from "./http/json_body.ts";
@@ -137,6 +138,8 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
 
   await app.register(rateLimit, {
     global: false,
+    // Instances sharing PostgreSQL share the counts; a single SQLite instance counts in memory.
+    ...(storage.db.dialect === "postgres" ? { store: dbRateLimitStore(storage.db) } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, "rate_limited", `Too many requests; try again in ${context.after}`),
   });

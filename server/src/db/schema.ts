@@ -103,6 +103,13 @@ const migrations: readonly Migration[] = [
     await tx.run(`CREATE TABLE contact_copy_hours (
       hour BIGINT PRIMARY KEY,
       copies INTEGER NOT NULL)`);
+    // Rate-limit counters shared by the instances on one database (db_rate_limit_store.ts).
+    await tx.run(`CREATE TABLE rate_limits (
+      key TEXT PRIMARY KEY,
+      hits INTEGER NOT NULL,
+      window_start BIGINT NOT NULL,
+      expires_at BIGINT NOT NULL)`);
+    await tx.run("CREATE INDEX rate_limits_expiry ON rate_limits (expires_at)");
   },
 ];
 
