@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { MAIL_LEASE_MS, SEND_DEADLINE_MS } from "./mail/mail_limits.ts";
 
 export interface OidcProviderConfig {
   issuers: readonly string[];
@@ -62,6 +63,10 @@ export interface ContactMailConfig {
   pollMs: number;
   /** Receipts to senders' addresses per hour, all instances together. */
   copiesPerHour: number;
+  /** One send's whole time; shorter than a claim. */
+  sendDeadlineMs: number;
+  /** A mail not sent this long after its message came is given up. */
+  giveUpMs: number;
 }
 
 export const APPLE_ISSUER = "https://appleid.apple.com";
@@ -133,6 +138,15 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
   if (smtpUrl === undefined || to === undefined || from === undefined) {
     throw new ConfigError("SMTP_URL, CONTACT_TO and CONTACT_FROM must be set together (or none of them)");
   }
+  const sendDeadlineMs = integer(
+    env.CONTACT_MAIL_SEND_DEADLINE_MS,
+    SEND_DEADLINE_MS,
+    "CONTACT_MAIL_SEND_DEADLINE_MS",
+  );
+  // A send still running when its claim runs out may be sent a second time by another instance.
+  if (sendDeadlineMs < 1 || sendDeadlineMs >= MAIL_LEASE_MS) {
+    throw new ConfigError(`CONTACT_MAIL_SEND_DEADLINE_MS must be between 1 and ${String(MAIL_LEASE_MS - 1)}`);
+  }
   return {
     smtpUrl,
     to,
@@ -141,6 +155,8 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
     retryMaxMs: integer(env.CONTACT_MAIL_RETRY_MAX_MS, 3_600_000, "CONTACT_MAIL_RETRY_MAX_MS"),
     pollMs: integer(env.CONTACT_MAIL_POLL_MS, 60_000, "CONTACT_MAIL_POLL_MS"),
     copiesPerHour: integer(env.CONTACT_COPIES_PER_HOUR, 60, "CONTACT_COPIES_PER_HOUR"),
+    sendDeadlineMs,
+    giveUpMs: integer(env.CONTACT_MAIL_GIVE_UP_MS, 7 * 86_400_000, "CONTACT_MAIL_GIVE_UP_MS"),
   };
 }
 

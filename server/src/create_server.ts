@@ -181,7 +181,13 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     new ContactDesk(contact, mailer, config.contactMail?.copiesPerHour),
     config.contactRateLimit,
   );
-  registerContactAdminRoutes(app, contact, config.adminToken);
+  const sender = mailer;
+  registerContactAdminRoutes(
+    app,
+    contact,
+    config.adminToken,
+    sender === undefined ? undefined : (id) => sender.requeue(id),
+  );
   registerAnalyticsRoutes(
     app,
     new SqlAnalyticsRepo(storage.db),

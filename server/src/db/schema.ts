@@ -132,6 +132,10 @@ const migrations: readonly Migration[] = [
       FROM analytics_events GROUP BY 1, 2, 3, 4`);
     await tx.run("DROP TABLE analytics_events");
   },
+  async (tx) => {
+    // A mail is given up some days after it was queued; the admin queueing it again restarts that.
+    await tx.run("ALTER TABLE contact_mail_outbox ADD COLUMN queued_at BIGINT");
+  },
 ];
 
 const MIGRATION_LOCK_KEY = 7_204_117;

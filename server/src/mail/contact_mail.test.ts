@@ -8,7 +8,7 @@ import type { TestServer } from "../test_support/harness.ts";
 import { LogSink, postJson, startServer } from "../test_support/harness.ts";
 import type { TempDatabase } from "../test_support/postgres.ts";
 import { createTempDatabase, NO_POSTGRES_MESSAGE, postgresUrl } from "../test_support/postgres.ts";
-import { TestSmtp } from "../test_support/smtp.ts";
+import { drippingSmtp, TestSmtp } from "../test_support/smtp.ts";
 
 if (postgresUrl === undefined) console.warn(NO_POSTGRES_MESSAGE);
 
@@ -96,12 +96,98 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     return s;
   }
 
-  async function listed(s: TestServer): Promise<{ mail: { kind: string; state: string }[] }[]> {
+  interface Listed {
+    id: string;
+    mail: { kind: string; state: string; attempts: number }[];
+  }
+
+  async function listed(s: TestServer): Promise<Listed[]> {
     const res = await fetch(`${s.url}/api/v1/contact/messages`, {
       headers: { authorization: `Bearer ${ADMIN}` },
     });
-    return ((await res.json()) as { messages: { mail: { kind: string; state: string }[] }[] }).messages;
+    return ((await res.json()) as { messages: Listed[] }).messages;
   }
+
+  const errorLines = (logs: LogSink, text: string) =>
+    logs.lines.filter((l) => l.includes(text) && (JSON.parse(l) as { level: number }).level >= 50);
+
+  it("cuts a send that a dripping mail server drags out at its deadline, and keeps the mail", async () => {
+    const slow = await drippingSmtp(50);
+    const logs = new LogSink();
+    try {
+      const started = Date.now();
+      const s = await server(slow.port, logs, { CONTACT_MAIL_SEND_DEADLINE_MS: "500" });
+      await postJson(s, "/api/v1/contact", message());
+      await until(
+        "the first send to be cut",
+        () => logs.lines.some((l) => l.includes("contact mail not sent yet")),
+        5000,
+      );
+      expect(Date.now() - started).toBeLessThan(4000);
+      // Each cut send's connection goes with it: nothing of it can still finish behind the retry.
+      await until("two more tries", () => slow.connections() >= 3, 5000);
+      expect(slow.open()).toBeLessThanOrEqual(1);
+      expect((await listed(s))[0]?.mail.map((m) => m.state)).toEqual(["pending", "pending"]);
+    } finally {
+      await slow.stop();
+    }
+  });
+
+  it("keeps every mail while the mail server refuses our login, says so as an error, and sends once fixed", async () => {
+    const smtp = await TestSmtp.start(0, true);
+    smtps.push(smtp);
+    smtp.loginRefused = true;
+    const logs = new LogSink();
+    const s = await server(smtp.port, logs, {
+      SMTP_URL: `smtp://korvalo:wrong@127.0.0.1:${String(smtp.port)}`,
+    });
+    await postJson(s, "/api/v1/contact", message());
+    await until("the refusal logged as an error", () => errorLines(logs, "SMTP_URL").length >= 2);
+    expect(logs.lines.some((l) => l.includes("contact mail given up"))).toBe(false);
+    expect((await listed(s))[0]?.mail.map((m) => m.state)).toEqual(["pending", "pending"]);
+    smtp.loginRefused = false;
+    expect((await smtp.waitFor(2)).map((m) => m.envelopeTo[0]).sort()).toEqual(["aiko@example.com", MAKERS]);
+  });
+
+  it("keeps retrying past any count of attempts while the mail server is down", async () => {
+    const port = await TestSmtp.freePort();
+    const s = await server(port, new LogSink(), {
+      CONTACT_MAIL_RETRY_FIRST_MS: "5",
+      CONTACT_MAIL_RETRY_MAX_MS: "10",
+    });
+    await postJson(s, "/api/v1/contact", message());
+    await until("40 attempts", async () => ((await listed(s))[0]?.mail[0]?.attempts ?? 0) >= 40);
+    expect((await listed(s))[0]?.mail.map((m) => m.state)).toEqual(["pending", "pending"]);
+    const smtp = await smtpOn(port);
+    await smtp.waitFor(2);
+  });
+
+  it("gives a mail up once its time is over, and sends it when the admin queues it again", async () => {
+    const port = await TestSmtp.freePort();
+    const s = await server(port, new LogSink(), {
+      CONTACT_MAIL_RETRY_FIRST_MS: "20",
+      CONTACT_MAIL_RETRY_MAX_MS: "20",
+      CONTACT_MAIL_GIVE_UP_MS: "300",
+    });
+    await postJson(s, "/api/v1/contact", message());
+    await until("both given up", async () =>
+      ((await listed(s))[0]?.mail ?? []).every((m) => m.state === "failed"),
+    );
+    const id = (await listed(s))[0]?.id ?? "";
+    const smtp = await smtpOn(port);
+    const retry = (token: string, which = id) =>
+      fetch(`${s.url}/api/v1/contact/messages/${which}/retry`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await retry("not-the-admin")).status).toBe(401);
+    const res = await retry(ADMIN);
+    expect(res.status).toBe(202);
+    expect(await res.json()).toEqual({ queued: 2 });
+    await smtp.waitFor(2);
+    expect((await retry(ADMIN)).status).toBe(404);
+    expect((await retry(ADMIN, "nosuchmessage")).status).toBe(404);
+  });
 
   it("mails the makers the message as typed, and the sender a receipt that quotes none of it", async () => {
     const smtp = await smtpOn();
