@@ -41,6 +41,8 @@ export interface ServerConfig {
   /** How long a request body may take to arrive: voice uploads, and everything else. */
   uploadTimeoutMs: number;
   bodyTimeoutMs: number;
+  /** An idle connection, between requests or before the first, is closed after this long. */
+  idleTimeoutMs: number;
   /** Voice uploads running at once: for one user (one per backup), and on this instance in all. */
   uploadsPerUser: number;
   uploadsAtOnce: number;
@@ -76,6 +78,7 @@ export const GOOGLE_JWKS_URL = "https://www.googleapis.com/oauth2/v3/certs";
 export const DEV_IDP_CLIENT_ID = "korvalo-dev";
 export const DEV_IDP_PATH = "/dev-idp";
 const CALLBACK_PATH = "/auth/callback.html";
+export const MIN_ADMIN_TOKEN_LENGTH = 32;
 const LOOPBACK = "127.0.0.1";
 
 const defaultStaticDir = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -199,6 +202,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     cspImgSrc: list(env.CSP_IMG_SRC) ?? [],
     uploadTimeoutMs: integer(env.UPLOAD_TIMEOUT_MS, 120_000, "UPLOAD_TIMEOUT_MS"),
     bodyTimeoutMs: integer(env.BODY_TIMEOUT_MS, 15_000, "BODY_TIMEOUT_MS"),
+    idleTimeoutMs: integer(env.IDLE_TIMEOUT_MS, 60_000, "IDLE_TIMEOUT_MS"),
     uploadsPerUser: integer(env.UPLOADS_PER_USER, 3, "UPLOADS_PER_USER"),
     uploadsAtOnce: integer(env.UPLOADS_AT_ONCE, 64, "UPLOADS_AT_ONCE"),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
@@ -210,6 +214,13 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const sessionSecret = nonEmpty(env.SESSION_SECRET);
   if (sessionSecret !== undefined) config.sessionSecret = sessionSecret;
   const adminToken = nonEmpty(env.ADMIN_TOKEN);
+  // The token is the admin's only credential and is compared, not hashed from a password: a
+  // short one could be guessed over the network.
+  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new ConfigError(
+      `ADMIN_TOKEN must be at least ${String(MIN_ADMIN_TOKEN_LENGTH)} characters (a random one, such as the output of openssl rand -base64 32)`,
+    );
+  }
   if (adminToken !== undefined) config.adminToken = adminToken;
   if (appleClientId !== undefined) {
     config.apple = { issuers: [APPLE_ISSUER], jwksUrl: APPLE_JWKS_URL, clientId: appleClientId };

@@ -18,7 +18,7 @@ const stores = [
 ];
 
 const MAKERS = "makers@korvalo.test";
-const ADMIN = "admin-token-for-mail-tests";
+const ADMIN = "admin-token-for-mail-tests-0123456789";
 
 const message = (fields: Partial<Record<string, string | null>> = {}) => ({
   os: "ios",

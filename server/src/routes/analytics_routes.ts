@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { requireAdmin } from "../http/admin_token.ts";
+import type { AdminGate } from "../http/admin_token.ts";
 import { HttpError } from "../http/errors.ts";
 import type { RateLimit } from "../config.ts";
 import type { AnalyticsEvent, AnalyticsRepo, SummaryCursor } from "../repos/types.ts";
@@ -89,7 +89,7 @@ function readCursor(text: string): SummaryCursor {
 export function registerAnalyticsRoutes(
   app: FastifyInstance,
   analytics: AnalyticsRepo,
-  adminToken: string | undefined,
+  admin: AdminGate,
   rateLimit: RateLimit,
 ): void {
   app.post<{ Body: { events: AnalyticsEvent[] } }>(
@@ -110,14 +110,7 @@ export function registerAnalyticsRoutes(
     "/api/v1/analytics/summary",
     {
       // Before the query is looked at: without the token the route is not there at all.
-      onRequest: (request, _reply, done) => {
-        try {
-          requireAdmin(request, adminToken);
-          done();
-        } catch (error) {
-          done(error as Error);
-        }
-      },
+      onRequest: (request) => admin.check(request),
       schema: { querystring: summaryQuery },
     },
     async (request) => {

@@ -1,7 +1,7 @@
 // The makers' reading of the stored contact messages: newest first, a page at a time. The
 // cursor is the last message of the previous page, so pages hold still while new ones arrive.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { requireAdmin } from "../http/admin_token.ts";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AdminGate } from "../http/admin_token.ts";
 import { HttpError } from "../http/errors.ts";
 import type { ContactCursor, SqlContactRepo } from "../repos/sql_contact_repo.ts";
 
@@ -25,18 +25,11 @@ function cursorOf(text: string): ContactCursor {
 export function registerContactAdminRoutes(
   app: FastifyInstance,
   contact: SqlContactRepo,
-  adminToken: string | undefined,
+  admin: AdminGate,
   /** Queues a message's given-up mails again; absent when mail is off. */
   requeue?: (messageId: string) => Promise<number>,
 ): void {
-  const adminOnly = (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
-    try {
-      requireAdmin(request, adminToken);
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  };
+  const adminOnly = (request: FastifyRequest): Promise<void> => admin.check(request);
 
   app.post<{ Params: { id: string } }>(
     "/api/v1/contact/messages/:id/retry",
