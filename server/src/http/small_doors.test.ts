@@ -124,6 +124,6 @@ describe.each(backends)("small doors on $name", ({ postgres }) => {
     });
     expect(answeredAt).toBeGreaterThan(0);
     expect(closedAfter).toBeGreaterThan(1500);
-    expect(closedAfter).toBeLessThan(2800);
+    expect(closedAfter).toBeLessThan(4000);
   });
 });

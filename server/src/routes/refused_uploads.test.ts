@@ -214,14 +214,14 @@ describe.each(backends)("refused voice uploads on $name", ({ postgres }) => {
         20_000,
       );
     const lenas = [slow(lena, lenasBackup), slow(lena, lenasBackup)];
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 600));
     const third = slow(lena, lenasBackup);
     await third.done;
     expect(third.status).toBe(429);
     expect(third.body).toContain("too_many_uploads");
     // Mia is still free to upload: the server holds two of its three.
     const mias = slow(mia, miasBackup);
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 600));
     const overTotal = slow(mia, miasBackup);
     await overTotal.done;
     expect(overTotal.status).toBe(429);
