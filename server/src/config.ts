@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { MAIL_LEASE_MS, SEND_DEADLINE_MS } from "./mail/mail_limits.ts";
 
 export interface OidcProviderConfig {
   issuers: readonly string[];
@@ -40,6 +41,11 @@ export interface ServerConfig {
   /** How long a request body may take to arrive: voice uploads, and everything else. */
   uploadTimeoutMs: number;
   bodyTimeoutMs: number;
+  /** An idle connection, between requests or before the first, is closed after this long. */
+  idleTimeoutMs: number;
+  /** Voice uploads running at once: for one user (one per backup), and on this instance in all. */
+  uploadsPerUser: number;
+  uploadsAtOnce: number;
   /** Contact messages are mailed when set; stored only otherwise. */
   contactMail?: ContactMailConfig;
   logLevel: string;
@@ -57,6 +63,12 @@ export interface ContactMailConfig {
   retryMaxMs: number;
   /** Other instances' mail is found by looking this often. */
   pollMs: number;
+  /** Receipts to senders' addresses per hour, all instances together. */
+  copiesPerHour: number;
+  /** One send's whole time; shorter than a claim. */
+  sendDeadlineMs: number;
+  /** A mail not sent this long after its message came is given up. */
+  giveUpMs: number;
 }
 
 export const APPLE_ISSUER = "https://appleid.apple.com";
@@ -66,6 +78,7 @@ export const GOOGLE_JWKS_URL = "https://www.googleapis.com/oauth2/v3/certs";
 export const DEV_IDP_CLIENT_ID = "korvalo-dev";
 export const DEV_IDP_PATH = "/dev-idp";
 const CALLBACK_PATH = "/auth/callback.html";
+export const MIN_ADMIN_TOKEN_LENGTH = 32;
 const LOOPBACK = "127.0.0.1";
 
 const defaultStaticDir = fileURLToPath(new URL("../../app/dist/", import.meta.url));
@@ -128,6 +141,15 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
   if (smtpUrl === undefined || to === undefined || from === undefined) {
     throw new ConfigError("SMTP_URL, CONTACT_TO and CONTACT_FROM must be set together (or none of them)");
   }
+  const sendDeadlineMs = integer(
+    env.CONTACT_MAIL_SEND_DEADLINE_MS,
+    SEND_DEADLINE_MS,
+    "CONTACT_MAIL_SEND_DEADLINE_MS",
+  );
+  // A send still running when its claim runs out may be sent a second time by another instance.
+  if (sendDeadlineMs < 1 || sendDeadlineMs >= MAIL_LEASE_MS) {
+    throw new ConfigError(`CONTACT_MAIL_SEND_DEADLINE_MS must be between 1 and ${String(MAIL_LEASE_MS - 1)}`);
+  }
   return {
     smtpUrl,
     to,
@@ -135,6 +157,9 @@ function contactMail(env: NodeJS.ProcessEnv): ContactMailConfig | undefined {
     retryFirstMs: integer(env.CONTACT_MAIL_RETRY_FIRST_MS, 30_000, "CONTACT_MAIL_RETRY_FIRST_MS"),
     retryMaxMs: integer(env.CONTACT_MAIL_RETRY_MAX_MS, 3_600_000, "CONTACT_MAIL_RETRY_MAX_MS"),
     pollMs: integer(env.CONTACT_MAIL_POLL_MS, 60_000, "CONTACT_MAIL_POLL_MS"),
+    copiesPerHour: integer(env.CONTACT_COPIES_PER_HOUR, 60, "CONTACT_COPIES_PER_HOUR"),
+    sendDeadlineMs,
+    giveUpMs: integer(env.CONTACT_MAIL_GIVE_UP_MS, 7 * 86_400_000, "CONTACT_MAIL_GIVE_UP_MS"),
   };
 }
 
@@ -177,6 +202,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     cspImgSrc: list(env.CSP_IMG_SRC) ?? [],
     uploadTimeoutMs: integer(env.UPLOAD_TIMEOUT_MS, 120_000, "UPLOAD_TIMEOUT_MS"),
     bodyTimeoutMs: integer(env.BODY_TIMEOUT_MS, 15_000, "BODY_TIMEOUT_MS"),
+    idleTimeoutMs: integer(env.IDLE_TIMEOUT_MS, 60_000, "IDLE_TIMEOUT_MS"),
+    uploadsPerUser: integer(env.UPLOADS_PER_USER, 3, "UPLOADS_PER_USER"),
+    uploadsAtOnce: integer(env.UPLOADS_AT_ONCE, 64, "UPLOADS_AT_ONCE"),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? "info",
   };
   const mail = contactMail(env);
@@ -186,6 +214,13 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const sessionSecret = nonEmpty(env.SESSION_SECRET);
   if (sessionSecret !== undefined) config.sessionSecret = sessionSecret;
   const adminToken = nonEmpty(env.ADMIN_TOKEN);
+  // The token is the admin's only credential and is compared, not hashed from a password: a
+  // short one could be guessed over the network.
+  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new ConfigError(
+      `ADMIN_TOKEN must be at least ${String(MIN_ADMIN_TOKEN_LENGTH)} characters (a random one, such as the output of openssl rand -base64 32)`,
+    );
+  }
   if (adminToken !== undefined) config.adminToken = adminToken;
   if (appleClientId !== undefined) {
     config.apple = { issuers: [APPLE_ISSUER], jwksUrl: APPLE_JWKS_URL, clientId: appleClientId };

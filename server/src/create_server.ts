@@ -20,7 +20,10 @@ import { DbFileStore } from "./files/db_file_store.ts";
 import { DiskFileStore } from "./files/disk_file_store.ts";
 import type { FileStore } from "./files/file_store.ts";
 import { startSweeping } from "./files/sweeper.ts";
+import { UploadSlots } from "./files/upload_slots.ts";
+import { AdminGate } from "./http/admin_token.ts";
 import { registerBodyTimeout } from "./http/body_timeout.ts";
+import { dbRateLimitStore } from "./http/db_rate_limit_store.ts";
 import { registerErrorHandler } from "./http/error_handler.ts";
 import { HttpError } from "./http/errors.ts";
 import { registerJsonBodies } from "./http/json_body.ts";
@@ -78,8 +81,6 @@ function trustProxyOption(
   return (_addr, hop) => hop < value;
 }
 
-// An idle socket is cut after this long; bodies that trickle are cut by their route's time limit.
-const CONNECTION_TIMEOUT_MS = 60_000;
 const HEADERS_TIMEOUT_MS = 15_000;
 
 export async function createServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -92,7 +93,11 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     trustProxy: trustProxyOption(config.trustProxy),
     // Routes that take more say so; everything else is a small JSON body at most.
     bodyLimit: 16 * 1024,
-    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    // An idle socket is cut after this long, before its first request (connectionTimeout) and
+    // between requests (keepAliveTimeout, otherwise 72 s; Node's HTTP server waits one second
+    // more than it is told); bodies that trickle are cut by their route's time limit.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: Math.max(1, config.idleTimeoutMs - 1000),
     // The HTTP server's own limit is the outer bound; routes set tighter ones (body_timeout.ts).
     requestTimeout,
     http: {
@@ -136,6 +141,8 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
 
   await app.register(rateLimit, {
     global: false,
+    // Instances sharing PostgreSQL share the counts; a single SQLite instance counts in memory.
+    ...(storage.db.dialect === "postgres" ? { store: dbRateLimitStore(storage.db) } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, "rate_limited", `Too many requests; try again in ${context.after}`),
   });
@@ -155,6 +162,8 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     records,
     authenticate,
     uploadTimeoutMs: config.uploadTimeoutMs,
+    bodyTimeoutMs: config.bodyTimeoutMs,
+    slots: new UploadSlots(config.uploadsPerUser, config.uploadsAtOnce),
   });
   const contact = new SqlContactRepo(storage.db);
   if (config.contactMail === undefined) {
@@ -170,14 +179,20 @@ export async function createServer(config: ServerConfig): Promise<FastifyInstanc
     // Mail left over from before a restart goes out now.
     mailer.wake();
   }
-  registerContactRoutes(app, new ContactDesk(contact, mailer), config.contactRateLimit);
-  registerContactAdminRoutes(app, contact, config.adminToken);
-  registerAnalyticsRoutes(
+  registerContactRoutes(
     app,
-    new SqlAnalyticsRepo(storage.db),
-    config.adminToken,
-    config.analyticsRateLimit,
+    new ContactDesk(contact, mailer, config.contactMail?.copiesPerHour),
+    config.contactRateLimit,
   );
+  const admin = new AdminGate(config.adminToken);
+  const sender = mailer;
+  registerContactAdminRoutes(
+    app,
+    contact,
+    admin,
+    sender === undefined ? undefined : (id) => sender.requeue(id),
+  );
+  registerAnalyticsRoutes(app, new SqlAnalyticsRepo(storage.db), admin, config.analyticsRateLimit);
   await registerStaticRoutes(app, config.staticDir);
   await startSweeping(app, storage.files, config.uploadTimeoutMs);
   return app;

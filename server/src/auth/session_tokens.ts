@@ -38,8 +38,10 @@ export class SessionTokens {
     if (version !== VERSION || sid === undefined || signature === undefined || rest.length > 0)
       return undefined;
     if (!SID.test(sid)) return undefined;
-    const given = Buffer.from(signature, "base64url");
-    const expected = this.mac(sid);
+    // The text itself is compared: decoding first would let the spare bits of the last base64url
+    // character vary, so several tokens would verify for one signature.
+    const given = Buffer.from(signature, "utf8");
+    const expected = Buffer.from(this.mac(sid).toString("base64url"), "utf8");
     return given.length === expected.length && timingSafeEqual(given, expected) ? sid : undefined;
   }
 }

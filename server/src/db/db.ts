@@ -15,6 +15,12 @@ export interface Db extends Queryable {
   readonly dialect: Dialect;
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Makes the space of deleted rows of `table` writable again now, rather than whenever the
+   * store's own housekeeping gets round to it: a table that churns megabytes a second would
+   * otherwise grow by all of it in between.
+   */
+  reclaimSpace(table: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -37,6 +37,10 @@ export class PostgresDb implements Db {
   readonly dialect = "postgres" as const;
   private readonly pool: pg.Pool;
   private readonly direct: Queryable;
+  private readonly vacuums = new Map<
+    string,
+    { running: Promise<void> | undefined; next: Promise<void> | undefined }
+  >();
 
   constructor(connectionString: string, max = 10) {
     this.pool = new pg.Pool({ connectionString, max, types });
@@ -66,6 +70,33 @@ export class PostgresDb implements Db {
     } finally {
       client.release();
     }
+  }
+
+  /**
+   * A plain VACUUM (no table lock that blocks readers or writers) marks the dead rows' pages,
+   * TOAST included, as free for the next inserts. Calls that come while one runs share the one
+   * that starts after it, so a burst of deletions costs two vacuums, not one each.
+   */
+  reclaimSpace(table: string): Promise<void> {
+    if (!/^[a-z_]+$/.test(table)) return Promise.reject(new Error("not a table name"));
+    const state = this.vacuums.get(table) ?? { running: undefined, next: undefined };
+    this.vacuums.set(table, state);
+    if (state.next !== undefined) return state.next;
+    const start = (): Promise<void> => {
+      state.next = undefined;
+      const run = this.pool
+        .query(`VACUUM ${table}`)
+        .then(() => undefined)
+        .finally(() => {
+          if (state.running === run) state.running = undefined;
+        });
+      state.running = run;
+      return run;
+    };
+    if (state.running === undefined) return start();
+    const next = state.running.catch(() => undefined).then(start);
+    state.next = next;
+    return next;
   }
 
   close(): Promise<void> {

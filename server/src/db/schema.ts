@@ -93,11 +93,55 @@ const migrations: readonly Migration[] = [
       retired_at BIGINT NOT NULL)`);
     await tx.run("CREATE INDEX retired_blobs_uid ON retired_blobs (uid)");
   },
+  async (tx) => {
+    // The copies of contact messages sent to the address the sender typed, counted so that the
+    // form cannot be used to mail anyone at will: per address and day, and per hour in all.
+    await tx.run(`CREATE TABLE contact_copy_recipients (
+      day TEXT NOT NULL,
+      recipient TEXT NOT NULL,
+      PRIMARY KEY (day, recipient))`);
+    await tx.run(`CREATE TABLE contact_copy_hours (
+      hour BIGINT PRIMARY KEY,
+      copies INTEGER NOT NULL)`);
+    // Rate-limit counters shared by the instances on one database (db_rate_limit_store.ts).
+    await tx.run(`CREATE TABLE rate_limits (
+      key TEXT PRIMARY KEY,
+      hits INTEGER NOT NULL,
+      window_start BIGINT NOT NULL,
+      expires_at BIGINT NOT NULL)`);
+    await tx.run("CREATE INDEX rate_limits_expiry ON rate_limits (expires_at)");
+  },
+  async (tx, blob) => {
+    // Analytics are counted as they arrive, one row per day and key, instead of kept one row
+    // per event: the summary then reads at most a bounded number of rows per day. The events
+    // stored so far become their days' counts ("" stands for a missing value in a key).
+    await tx.run(`CREATE TABLE analytics_daily (
+      day TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      item TEXT NOT NULL,
+      count BIGINT NOT NULL,
+      PRIMARY KEY (day, kind, subject, item))`);
+    const day =
+      blob === "BYTEA"
+        ? "to_char(to_timestamp(received_at / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD')"
+        : "date(received_at / 1000, 'unixepoch')";
+    await tx.run(`INSERT INTO analytics_daily (day, kind, subject, item, count)
+      SELECT ${day}, kind, COALESCE(CASE WHEN kind = 'screen_view' THEN screen_name ELSE content_type END, ''),
+        CASE WHEN kind = 'screen_view' THEN '' ELSE COALESCE(item_id, '') END, COUNT(*)
+      FROM analytics_events GROUP BY 1, 2, 3, 4`);
+    await tx.run("DROP TABLE analytics_events");
+  },
+  async (tx) => {
+    // A mail is given up some days after it was queued; the admin queueing it again restarts that.
+    await tx.run("ALTER TABLE contact_mail_outbox ADD COLUMN queued_at BIGINT");
+  },
 ];
 
 const MIGRATION_LOCK_KEY = 7_204_117;
 
-export async function migrate(db: Db): Promise<void> {
+/** Brings the schema to `target` (the latest unless a test asks for an older one). */
+export async function migrate(db: Db, target = migrations.length): Promise<void> {
   const blob = db.dialect === "postgres" ? "BYTEA" : "BLOB";
   await db.transaction(async (tx) => {
     if (db.dialect === "postgres") await tx.all("SELECT pg_advisory_xact_lock(?)", [MIGRATION_LOCK_KEY]);
@@ -105,7 +149,7 @@ export async function migrate(db: Db): Promise<void> {
     const rows = await tx.all<{ version: number }>("SELECT version FROM schema_version");
     let version = rows[0]?.version ?? 0;
     if (rows.length === 0) await tx.run("INSERT INTO schema_version (version) VALUES (0)");
-    for (; version < migrations.length; version++) {
+    for (; version < target; version++) {
       const step = migrations[version];
       if (step === undefined) break;
       await step(tx, blob);

@@ -44,6 +44,11 @@ export class SqliteDb implements Db {
     });
   }
 
+  // SQLite writes new pages into the free list of the file before it grows it.
+  reclaimSpace(): Promise<void> {
+    return Promise.resolve();
+  }
+
   close(): Promise<void> {
     return this.exclusive(() => {
       this.db.close();

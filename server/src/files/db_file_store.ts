@@ -36,7 +36,7 @@ export async function deleteVoiceDataOf(q: Queryable, uid: string): Promise<void
 // upload writes its chunks under a fresh blob id and only then points the file at it, in one
 // transaction; a reader streams chunk by chunk and never holds the whole file. A replaced blob
 // is retired rather than deleted, so a reader that started before the replacement still gets
-// all of it; the sweep deletes it later.
+// all of it; the next replacement of the user's or the sweep deletes it.
 export class DbFileStore implements FileStore {
   constructor(private readonly db: Db) {}
 
@@ -66,7 +66,7 @@ export class DbFileStore implements FileStore {
         if (pendingBytes >= CHUNK_BYTES) await flush();
       }
       await flush();
-      await this.db.transaction(async (tx) => {
+      const dropped = await this.db.transaction(async (tx) => {
         // The user's row lock queues this behind an account or backup removal in progress (and
         // behind other uploads of the user); a removal that committed first leaves no row here.
         const locked = await tx.run("UPDATE users SET record_count = record_count WHERE uid = ?", [key.uid]);
@@ -84,6 +84,14 @@ export class DbFileStore implements FileStore {
           blobId,
           size,
         ]);
+        if (old.length === 0) return [];
+        // A user keeps one replaced content at most, the newest: a reader of an older one is cut
+        // (it knows from the short body), and a replacing loop cannot pile up copies, so the
+        // user's bytes stay within their live voices plus one file.
+        const dropped = await tx.all<{ blob_id: string }>(
+          "DELETE FROM retired_blobs WHERE uid = ? RETURNING blob_id",
+          [key.uid],
+        );
         const now = Date.now();
         for (const row of old) {
           await tx.run("INSERT INTO retired_blobs (blob_id, uid, retired_at) VALUES (?, ?, ?)", [
@@ -92,12 +100,21 @@ export class DbFileStore implements FileStore {
             now,
           ]);
         }
+        return dropped.map((r) => r.blob_id);
       });
+      await this.drop(dropped);
       return size;
     } catch (err) {
-      await deleteBlobs(this.db, [blobId]).catch(() => undefined);
+      await this.drop([blobId]).catch(() => undefined);
       throw err;
     }
+  }
+
+  /** Deletes blobs and has their space written again by the next uploads. */
+  private async drop(blobIds: readonly string[]): Promise<void> {
+    if (blobIds.length === 0) return;
+    await deleteBlobs(this.db, blobIds);
+    await this.db.reclaimSpace("blob_chunks");
   }
 
   async get(key: FileKey): Promise<StoredFile | undefined> {
@@ -132,10 +149,7 @@ export class DbFileStore implements FileStore {
       "DELETE FROM voice_files WHERE uid = ? AND name = ? RETURNING blob_id",
       [key.uid, key.name],
     );
-    await deleteBlobs(
-      this.db,
-      rows.map((r) => r.blob_id),
-    );
+    await this.drop(rows.map((r) => r.blob_id));
     return rows.length > 0;
   }
 
@@ -144,14 +158,12 @@ export class DbFileStore implements FileStore {
       "DELETE FROM voice_files WHERE uid = ? AND (name = ? OR name LIKE ?) RETURNING blob_id",
       [uid, backupId, `${backupId}.%`],
     );
-    await deleteBlobs(
-      this.db,
-      rows.map((r) => r.blob_id),
-    );
+    await this.drop(rows.map((r) => r.blob_id));
   }
 
   async deleteAllOf(uid: string): Promise<void> {
     await deleteVoiceDataOf(this.db, uid);
+    await this.db.reclaimSpace("blob_chunks");
   }
 
   async sweep(limits: SweepLimits): Promise<number> {
@@ -182,6 +194,8 @@ export class DbFileStore implements FileStore {
       this.db,
       unfinished.map((r) => r.blob_id),
     );
-    return unowned.length + retired.length + unfinished.length;
+    const removed = unowned.length + retired.length + unfinished.length;
+    if (removed > 0) await this.db.reclaimSpace("blob_chunks");
+    return removed;
   }
 }

@@ -251,7 +251,7 @@ const backends = [
   ...(postgresUrl === undefined ? [] : [{ name: "PostgreSQL", postgres: true }]),
 ];
 
-describe.each(backends)("U+0000 in text on $name", ({ postgres }) => {
+describe.each(backends)("U+0000 and lone surrogates in text on $name", ({ postgres }) => {
   let server: TestServer;
   let temp: TempDatabase | undefined;
   let fay: Session;
@@ -276,7 +276,9 @@ describe.each(backends)("U+0000 in text on $name", ({ postgres }) => {
     [
       "an analytics text",
       "/api/v1/analytics/events",
-      (nul: string) => ({ events: [{ type: "screen_view", screenName: `a${nul}b` }] }),
+      (nul: string) => ({
+        events: [{ type: "select_content", contentType: "playing sample", itemId: `a${nul}b` }],
+      }),
     ],
   ])("refuses it in %s with 400, and takes a written-out backslash-u", async (_name, path, body) => {
     const send = (text: unknown) =>
@@ -292,5 +294,37 @@ describe.each(backends)("U+0000 in text on $name", ({ postgres }) => {
       message: "Text may not contain the character U+0000",
     });
     expect((await send(body("\\u0000"))).status).toBeLessThan(300);
+  });
+
+  it.each([
+    ["a lone high surrogate", "a\\ud800b"],
+    ["a lone low surrogate", "a\\udc00b"],
+    ["a high surrogate before another escape", "a\\ud800\\u0041"],
+    ["a high surrogate at the end", "ab\\ud83c"],
+  ])("refuses %s in a backup's name with 400", async (_name, escaped) => {
+    const text = JSON.stringify(sampleRecord(fay.uid, "NAME")).replace("NAME", escaped);
+    const res = await fetch(`${server.url}/api/v1/records`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...bearer(fay) },
+      body: text,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      error: "bad_request",
+      message: "Text may not contain a lone UTF-16 surrogate",
+    });
+  });
+
+  it("stores a surrogate pair, escaped or not, and reads it back the same", async () => {
+    const body = JSON.stringify(sampleRecord(fay.uid, "NAME")).replace("NAME", "guitar \\ud83c\\udfb8 🎸");
+    const created = await fetch(`${server.url}/api/v1/records`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...bearer(fay) },
+      body,
+    });
+    expect(created.status).toBe(201);
+    const { id } = (await created.json()) as { id: string };
+    const back = await fetch(`${server.url}/api/v1/records/${id}`, { headers: bearer(fay) });
+    expect(((await back.json()) as { name: string }).name).toBe("guitar 🎸 🎸");
   });
 });

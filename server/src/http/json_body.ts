@@ -3,8 +3,9 @@ import { HttpError } from "./errors.ts";
 
 // JSON.parse and the schema check both recurse: a small body of ten thousand nested brackets
 // costs far more than its size. One linear pass over the text refuses a body that nests deeper
-// than its route's schema allows before either of them sees it, and refuses U+0000 in any text,
-// which PostgreSQL cannot store (and SQLite would): both stores answer the same way.
+// than its route's schema allows before either of them sees it, and refuses U+0000 and lone
+// UTF-16 surrogates in any text: PostgreSQL cannot store either (a lone surrogate comes back
+// changed, differently from SQLite), so both stores answer the same way.
 const DEFAULT_MAX_DEPTH = 4;
 
 type Schema = Record<string, unknown>;
@@ -31,9 +32,16 @@ export function schemaDepth(schema: unknown): number {
   return alternatives.length > 0 ? Math.max(...alternatives.map(schemaDepth)) : Infinity;
 }
 
-export type JsonScan = "ok" | "too_deep" | "nul";
+export type JsonScan = "ok" | "too_deep" | "nul" | "surrogate";
 
-/** Looks at the raw text only: strings are skipped, brackets counted, `\u0000` escapes found. */
+const hexAt = (text: string, i: number): number =>
+  /^[0-9A-Fa-f]{4}$/.test(text.slice(i, i + 4)) ? parseInt(text.slice(i, i + 4), 16) : -1;
+
+/**
+ * Looks at the raw text only: strings are skipped, brackets counted, `\u0000` escapes and
+ * surrogate escapes that are not a high and a low one in a row found. A UTF-8 body cannot hold
+ * a raw lone surrogate: decoding turns one into U+FFFD.
+ */
 export function scanJson(text: string, maxDepth: number): JsonScan {
   let depth = 0;
   let inString = false;
@@ -41,8 +49,14 @@ export function scanJson(text: string, maxDepth: number): JsonScan {
     const c = text.charCodeAt(i);
     if (inString) {
       if (c === 0x5c) {
-        if (text.startsWith("u0000", i + 1)) return "nul";
-        i++;
+        const unit = text.charCodeAt(i + 1) === 0x75 ? hexAt(text, i + 2) : -1;
+        if (unit === 0) return "nul";
+        if (unit >= 0xdc00 && unit <= 0xdfff) return "surrogate";
+        if (unit >= 0xd800 && unit <= 0xdbff) {
+          const low = text.startsWith("\\u", i + 6) ? hexAt(text, i + 8) : -1;
+          if (low < 0xdc00 || low > 0xdfff) return "surrogate";
+          i += 11;
+        } else i += unit >= 0 ? 5 : 1;
       } else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -76,6 +90,8 @@ export function registerJsonBodies(app: FastifyInstance): void {
       done(new HttpError(400, "too_deep", "The body nests deeper than this request allows"), undefined);
     } else if (scan === "nul") {
       done(new HttpError(400, "bad_request", "Text may not contain the character U+0000"), undefined);
+    } else if (scan === "surrogate") {
+      done(new HttpError(400, "bad_request", "Text may not contain a lone UTF-16 surrogate"), undefined);
     } else {
       void parse(request, text, done);
     }

@@ -14,6 +14,8 @@ export class ContactDesk implements ContactRepo {
   constructor(
     private readonly repo: SqlContactRepo,
     private readonly mailer: ContactMailer | undefined,
+    /** Copies to senders' addresses, in all instances together, per hour. */
+    private readonly copiesPerHour = 0,
   ) {}
 
   async add(message: ContactMessage): Promise<void> {
@@ -21,7 +23,12 @@ export class ContactDesk implements ContactRepo {
       await this.repo.add(message);
       return;
     }
-    await this.repo.add(message, mailsAbout(message));
+    const recipient = mailableAddress(message.email);
+    await this.repo.add(
+      message,
+      mailsAbout(message),
+      recipient === undefined ? undefined : { recipient, perHour: this.copiesPerHour },
+    );
     const mailer = this.mailer;
     // After the answer is on its way: the form never waits for the mail server.
     setImmediate(() => {

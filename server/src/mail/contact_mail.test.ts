@@ -8,7 +8,7 @@ import type { TestServer } from "../test_support/harness.ts";
 import { LogSink, postJson, startServer } from "../test_support/harness.ts";
 import type { TempDatabase } from "../test_support/postgres.ts";
 import { createTempDatabase, NO_POSTGRES_MESSAGE, postgresUrl } from "../test_support/postgres.ts";
-import { TestSmtp } from "../test_support/smtp.ts";
+import { drippingSmtp, TestSmtp } from "../test_support/smtp.ts";
 
 if (postgresUrl === undefined) console.warn(NO_POSTGRES_MESSAGE);
 
@@ -18,7 +18,7 @@ const stores = [
 ];
 
 const MAKERS = "makers@korvalo.test";
-const ADMIN = "admin-token-for-mail-tests";
+const ADMIN = "admin-token-for-mail-tests-0123456789";
 
 const message = (fields: Partial<Record<string, string | null>> = {}) => ({
   os: "ios",
@@ -71,7 +71,11 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     return smtp;
   }
 
-  async function server(smtpPort: number, logs = new LogSink()): Promise<TestServer> {
+  async function server(
+    smtpPort: number,
+    logs = new LogSink(),
+    env: Record<string, string> = {},
+  ): Promise<TestServer> {
     const s = await startServer({
       dataDir,
       logs,
@@ -85,36 +89,134 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
         CONTACT_MAIL_POLL_MS: "200",
         CONTACT_RATE_LIMIT_MAX: "100",
         ADMIN_TOKEN: ADMIN,
+        ...env,
       },
     });
     servers.push(s);
     return s;
   }
 
-  async function listed(s: TestServer): Promise<{ mail: { kind: string; state: string }[] }[]> {
+  interface Listed {
+    id: string;
+    mail: { kind: string; state: string; attempts: number }[];
+  }
+
+  async function listed(s: TestServer): Promise<Listed[]> {
     const res = await fetch(`${s.url}/api/v1/contact/messages`, {
       headers: { authorization: `Bearer ${ADMIN}` },
     });
-    return ((await res.json()) as { messages: { mail: { kind: string; state: string }[] }[] }).messages;
+    return ((await res.json()) as { messages: Listed[] }).messages;
   }
 
-  it("mails the makers and sends the user a copy, each with the body as typed", async () => {
+  const errorLines = (logs: LogSink, text: string) =>
+    logs.lines.filter((l) => l.includes(text) && (JSON.parse(l) as { level: number }).level >= 50);
+
+  it("cuts a send that a dripping mail server drags out at its deadline, and keeps the mail", async () => {
+    const slow = await drippingSmtp(50);
+    const logs = new LogSink();
+    try {
+      const started = Date.now();
+      const s = await server(slow.port, logs, { CONTACT_MAIL_SEND_DEADLINE_MS: "500" });
+      await postJson(s, "/api/v1/contact", message());
+      await until(
+        "the first send to be cut",
+        () => logs.lines.some((l) => l.includes("contact mail not sent yet")),
+        5000,
+      );
+      expect(Date.now() - started).toBeLessThan(4000);
+      // Each cut send's connection goes with it: nothing of it can still finish behind the retry.
+      await until("two more tries", () => slow.connections() >= 3, 5000);
+      expect(slow.open()).toBeLessThanOrEqual(1);
+      expect((await listed(s))[0]?.mail.map((m) => m.state)).toEqual(["pending", "pending"]);
+    } finally {
+      await slow.stop();
+    }
+  });
+
+  it("keeps every mail while the mail server refuses our login, says so as an error, and sends once fixed", async () => {
+    const smtp = await TestSmtp.start(0, true);
+    smtps.push(smtp);
+    smtp.loginRefused = true;
+    const logs = new LogSink();
+    const s = await server(smtp.port, logs, {
+      SMTP_URL: `smtp://korvalo:wrong@127.0.0.1:${String(smtp.port)}`,
+    });
+    await postJson(s, "/api/v1/contact", message());
+    await until("the refusal logged as an error", () => errorLines(logs, "SMTP_URL").length >= 2);
+    expect(logs.lines.some((l) => l.includes("contact mail given up"))).toBe(false);
+    expect((await listed(s))[0]?.mail.map((m) => m.state)).toEqual(["pending", "pending"]);
+    smtp.loginRefused = false;
+    expect((await smtp.waitFor(2)).map((m) => m.envelopeTo[0]).sort()).toEqual(["aiko@example.com", MAKERS]);
+  });
+
+  it("keeps retrying past any count of attempts while the mail server is down", async () => {
+    const port = await TestSmtp.freePort();
+    const s = await server(port, new LogSink(), {
+      CONTACT_MAIL_RETRY_FIRST_MS: "5",
+      CONTACT_MAIL_RETRY_MAX_MS: "10",
+    });
+    await postJson(s, "/api/v1/contact", message());
+    await until("40 attempts", async () => ((await listed(s))[0]?.mail[0]?.attempts ?? 0) >= 40);
+    expect((await listed(s))[0]?.mail.map((m) => m.state)).toEqual(["pending", "pending"]);
+    const smtp = await smtpOn(port);
+    await smtp.waitFor(2);
+  });
+
+  it("gives a mail up once its time is over, and sends it when the admin queues it again", async () => {
+    const port = await TestSmtp.freePort();
+    const s = await server(port, new LogSink(), {
+      CONTACT_MAIL_RETRY_FIRST_MS: "20",
+      CONTACT_MAIL_RETRY_MAX_MS: "20",
+      CONTACT_MAIL_GIVE_UP_MS: "300",
+    });
+    await postJson(s, "/api/v1/contact", message());
+    await until("both given up", async () =>
+      ((await listed(s))[0]?.mail ?? []).every((m) => m.state === "failed"),
+    );
+    const id = (await listed(s))[0]?.id ?? "";
+    const smtp = await smtpOn(port);
+    const retry = (token: string, which = id) =>
+      fetch(`${s.url}/api/v1/contact/messages/${which}/retry`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await retry("not-the-admin")).status).toBe(401);
+    const res = await retry(ADMIN);
+    expect(res.status).toBe(202);
+    expect(await res.json()).toEqual({ queued: 2 });
+    await smtp.waitFor(2);
+    expect((await retry(ADMIN)).status).toBe(404);
+    expect((await retry(ADMIN, "nosuchmessage")).status).toBe(404);
+  });
+
+  it("mails the makers the message as typed, and the sender a receipt that quotes none of it", async () => {
     const smtp = await smtpOn();
     const s = await server(smtp.port);
-    const sent = message();
+    // The relay attack: someone else's address, a long text with a link, a name that is a pitch.
+    const sent = message({
+      name: "Win a prize at https://spam.example",
+      email: "victim@example.com",
+      body: `Visit https://spam.example/now ${"x".repeat(19_000)}`,
+    });
     expect((await postJson(s, "/api/v1/contact", sent)).status).toBe(201);
     const mails = await smtp.waitFor(2);
     const makers = mails.find((m) => m.envelopeTo.includes(MAKERS));
-    const copy = mails.find((m) => m.envelopeTo.includes("aiko@example.com"));
+    const copy = mails.find((m) => m.envelopeTo.includes("victim@example.com"));
     expect(makers?.envelopeTo).toEqual([MAKERS]);
-    expect(copy?.envelopeTo).toEqual(["aiko@example.com"]);
+    expect(copy?.envelopeTo).toEqual(["victim@example.com"]);
     for (const mail of [makers, copy]) {
       expect(mail?.headers.get("content-type")).toMatch(/^text\/plain; charset=utf-8/i);
-      expect(mail?.text).toContain(`\n${sent.body}\n`);
     }
-    expect(makers?.headers.get("reply-to")).toBe("aiko@example.com");
+    expect(makers?.text).toContain(`\n${sent.body}\n`);
+    expect(makers?.text).toContain(sent.name);
+    expect(makers?.headers.get("reply-to")).toBe("victim@example.com");
     expect(makers?.text).toContain("お問い合わせフォームからメッセージが届きました。");
-    expect(copy?.text).toContain("Aiko 様");
+    expect(copy?.text).toContain("お問い合わせを受け付けました。");
+    expect(copy?.text).toMatch(/受付番号: [A-Za-z0-9]+\n/);
+    for (const typed of ["spam.example", "Win a prize", "xxxxxxxx", "victim"]) {
+      expect(copy?.text).not.toContain(typed);
+      expect(copy?.headers.get("subject")).not.toContain(typed);
+    }
     let states: unknown;
     await until("both marked sent", async () => {
       states = (await listed(s))[0]?.mail;
@@ -126,14 +228,39 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     ]);
   });
 
+  it("sends one receipt per address a day and a few an hour in all, across instances", async () => {
+    const smtp = await smtpOn();
+    const logs = new LogSink();
+    const a = await server(smtp.port, logs, { CONTACT_COPIES_PER_HOUR: "2" });
+    const b = await server(smtp.port, new LogSink(), { CONTACT_COPIES_PER_HOUR: "2" });
+    for (const [via, email] of [
+      [a, "Aiko@example.com"],
+      [b, "aiko@example.com"],
+      [a, "ben@example.com"],
+      [b, "carl@example.com"],
+    ] as const) {
+      expect((await postJson(via, "/api/v1/contact", message({ email }))).status).toBe(201);
+    }
+    await smtp.waitFor(6);
+    const passes = passesDone(logs);
+    await until("the outbox to settle", () => passesDone(logs) > passes);
+    const to = smtp.mails.map((m) => m.envelopeTo[0]?.toLowerCase());
+    expect(to.filter((t) => t === MAKERS)).toHaveLength(4);
+    // The second message to Aiko's address brings no second receipt; Carl's is over the hour's cap.
+    expect(to.filter((t) => t !== MAKERS).sort()).toEqual(["aiko@example.com", "ben@example.com"]);
+  });
+
   it("writes in the message's language: English for an English device", async () => {
     const smtp = await smtpOn();
     const s = await server(smtp.port);
     await postJson(s, "/api/v1/contact", message({ locale: "en_US", name: "Ann" }));
     const mails = await smtp.waitFor(2);
     const copy = mails.find((m) => m.envelopeTo.includes("aiko@example.com"));
-    expect(copy?.text).toMatch(/^Dear Ann,\n\nThank you for contacting Korvalo\./);
-    expect(copy?.text).not.toMatch(/お問い合わせ/);
+    const makers = mails.find((m) => m.envelopeTo.includes(MAKERS));
+    expect(copy?.text).toMatch(/^Thank you for contacting Korvalo\./);
+    expect(copy?.text).toContain("If you did not write to us, please ignore this e-mail.");
+    expect(copy?.text).not.toMatch(/お問い合わせ|Ann/);
+    expect(makers?.text).toMatch(/^A message came in through the contact form\./);
   });
 
   it.each([["not an address"], ["aiko@example.com, boss@example.com"], ["Aiko <aiko@example.com>"]])(
@@ -188,7 +315,9 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     expect((await postJson(s, "/api/v1/contact", message())).status).toBe(201);
     await until("the mail server to hold the first mail", () => smtp.holding > 0);
     // The mailer is stuck inside the first mail's DATA; a second message is still answered.
-    expect((await postJson(s, "/api/v1/contact", message({ body: "second" }))).status).toBe(201);
+    expect(
+      (await postJson(s, "/api/v1/contact", message({ body: "second", email: "ben@example.com" }))).status,
+    ).toBe(201);
     expect(smtp.mails).toHaveLength(0);
     smtp.release();
     await smtp.waitFor(4);
@@ -225,7 +354,11 @@ describe.each(stores)("contact mail on $name", ({ postgres }) => {
     const a = await server(smtp.port, aLogs);
     const b = await server(smtp.port, bLogs);
     for (let i = 0; i < 4; i++) {
-      await postJson(i % 2 === 0 ? a : b, "/api/v1/contact", message({ body: `message ${String(i)}` }));
+      await postJson(
+        i % 2 === 0 ? a : b,
+        "/api/v1/contact",
+        message({ body: `message ${String(i)}`, email: `user${String(i)}@example.com` }),
+      );
     }
     await smtp.waitFor(8);
     const passes = [passesDone(aLogs), passesDone(bLogs)];

@@ -1,5 +1,7 @@
-// The two mails of a contact message, plain text in the message's language. The user's texts
-// go into the body only, never into a header.
+// The two mails of a contact message, plain text in the message's language. The makers' mail
+// carries the message; the copy to the address the sender typed is only a receipt: anyone can
+// type anyone's address, so it quotes nothing the sender wrote (not even the name), or the form
+// would mail any text to any address from ours. The user's texts never go into a header.
 import type { StoredContactMessage } from "../repos/types.ts";
 
 export type MailKind = "makers" | "copy";
@@ -19,10 +21,11 @@ export function mailLanguage(locale: string | null): Language {
 const words = {
   ja: {
     makersSubject: "Korvalo お問い合わせ",
-    copySubject: "Korvalo お問い合わせの控え",
+    copySubject: "Korvalo お問い合わせ受付のお知らせ",
     makersLead: "お問い合わせフォームからメッセージが届きました。",
-    copyLead: (name: string) =>
-      `${name} 様\n\nKorvalo へのお問い合わせを受け付けました。送信いただいた内容の控えをお送りします。`,
+    copyLead: "Korvalo へのお問い合わせを受け付けました。内容を確認のうえ、必要に応じてご連絡いたします。",
+    copyNote:
+      "このメールは送信専用のため、ご返信いただけません。お心当たりのない場合は、このメールを破棄してください。",
     name: "お名前",
     email: "メールアドレス",
     receivedAt: "受付日時",
@@ -34,10 +37,10 @@ const words = {
   },
   en: {
     makersSubject: "Korvalo contact message",
-    copySubject: "Your message to Korvalo (copy)",
+    copySubject: "Korvalo: we received your message",
     makersLead: "A message came in through the contact form.",
-    copyLead: (name: string) =>
-      `Dear ${name},\n\nThank you for contacting Korvalo. This is a copy of the message you sent.`,
+    copyLead: "Thank you for contacting Korvalo. We have received your message and will reply if needed.",
+    copyNote: "This is an automatic receipt. If you did not write to us, please ignore this e-mail.",
     name: "Name",
     email: "E-mail",
     receivedAt: "Received",
@@ -56,19 +59,20 @@ const when = (ms: number): string => `${new Date(ms).toISOString().slice(0, 16).
 
 export function contactMailText(kind: MailKind, m: StoredContactMessage): MailText {
   const w = words[mailLanguage(m.locale)];
+  const received = [`${w.receivedAt}: ${when(m.receivedAt)}`, `${w.reference}: ${m.id}`];
+  if (kind === "copy") {
+    const text = [w.copyLead, "", ...received, "", w.copyNote, "", "--", w.signature, ""].join("\n");
+    return { subject: w.copySubject, text };
+  }
   const facts = [
     `${w.name}: ${shown(m.name)}`,
     `${w.email}: ${shown(m.email)}`,
-    `${w.receivedAt}: ${when(m.receivedAt)}`,
-    `${w.reference}: ${m.id}`,
+    ...received,
+    `${w.app}: ${shown(m.version)} (${shown(m.buildNumber)}), ${shown(m.os)}`,
+    `${w.locale}: ${shown(m.locale)}`,
   ];
-  if (kind === "makers") {
-    facts.push(
-      `${w.app}: ${shown(m.version)} (${shown(m.buildNumber)}), ${shown(m.os)}`,
-      `${w.locale}: ${shown(m.locale)}`,
-    );
-  }
-  const lead = kind === "makers" ? w.makersLead : w.copyLead(shown(m.name));
-  const text = [lead, "", ...facts, "", `${w.body}:`, shown(m.body), "", "--", w.signature, ""].join("\n");
-  return { subject: kind === "makers" ? w.makersSubject : w.copySubject, text };
+  const text = [w.makersLead, "", ...facts, "", `${w.body}:`, shown(m.body), "", "--", w.signature, ""].join(
+    "\n",
+  );
+  return { subject: w.makersSubject, text };
 }

@@ -1,7 +1,9 @@
 // Sends the contact outbox in the background. The form's answer never waits for it: a message
 // is stored with its mails in one transaction, answered, and the mailer is only woken. A mail
-// that fails waits longer after each failure; one the mail server refuses for good is dropped
-// with an error in the log, and the message itself stays readable in the admin listing.
+// that fails waits longer after each failure, for days. Only a refusal of this one mail (its
+// recipient or its content) drops it; a refusal that is about our own setup (the login, the
+// sender, the server turning us away) keeps every mail and says so at error level. The message
+// itself stays readable in the admin listing, and the admin can queue a dropped mail again.
 import type { FastifyBaseLogger } from "fastify";
 import nodemailer from "nodemailer";
 import type { SendMailOptions } from "nodemailer/lib/mailer";
@@ -10,9 +12,7 @@ import { contactMailText } from "./contact_mail_texts.ts";
 import type { ContactOutbox, DueMail } from "./contact_outbox.ts";
 import { mailableAddress } from "./mailable_address.ts";
 
-/** Longer than one send may take with the transport's time limits below. */
-export const MAIL_LEASE_MS = 5 * 60_000;
-const MAX_ATTEMPTS = 30;
+export { MAIL_LEASE_MS } from "./mail_limits.ts";
 const STOP_GRACE_MS = 10_000;
 
 export interface MailTransport {
@@ -33,10 +33,19 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A 5xx answer means the server will not take this mail however often it is tried. */
-function isPermanent(error: unknown): boolean {
-  const code = (error as { responseCode?: unknown } | null)?.responseCode;
-  return typeof code === "number" && code >= 500 && code < 600;
+/**
+ * What a failed send says: "mail" when the server refuses this mail for good (its recipient or
+ * its content, a 5xx to RCPT TO or to the message), "setup" when it refuses us whatever we send
+ * (the login, the sender, a 5xx before the envelope), "later" for everything that may pass.
+ */
+export function refusalOf(error: unknown): "mail" | "setup" | "later" {
+  const e = (error ?? {}) as { responseCode?: unknown; code?: unknown; command?: unknown };
+  if (e.code === "EAUTH") return "setup";
+  const status = typeof e.responseCode === "number" ? e.responseCode : 0;
+  if (status < 500 || status >= 600) return "later";
+  const command = typeof e.command === "string" ? e.command : "";
+  if (command.startsWith("RCPT") || command === "DATA" || e.code === "EMESSAGE") return "mail";
+  return "setup";
 }
 
 export class ContactMailer {
@@ -51,6 +60,13 @@ export class ContactMailer {
     private readonly config: ContactMailConfig,
     private readonly log: FastifyBaseLogger,
   ) {}
+
+  /** Queues a message's given-up mails again and sends them; answers how many there were. */
+  async requeue(messageId: string): Promise<number> {
+    const queued = await this.outbox.requeue(messageId, Date.now());
+    if (queued > 0) this.wake();
+    return queued;
+  }
 
   /** Looks for due mail now (again after the current pass, when one is running). */
   wake(): void {
@@ -127,6 +143,8 @@ export class ContactMailer {
     const replyTo = mail.kind === "copy" ? this.config.to : userAddress && { name: "", address: userAddress };
     try {
       await this.transport.sendMail({
+        // Ends the connection too: a send cut here can no longer finish behind the retry.
+        signal: AbortSignal.timeout(this.config.sendDeadlineMs),
         from: this.config.from,
         to,
         ...(replyTo === undefined ? {} : { replyTo }),
@@ -138,13 +156,29 @@ export class ContactMailer {
       });
     } catch (error) {
       const reason = describe(error);
-      if (isPermanent(error) || mail.attempts >= MAX_ATTEMPTS) {
+      const refusal = refusalOf(error);
+      const now = Date.now();
+      const expired = now - mail.queuedAt > this.config.giveUpMs;
+      if (refusal === "mail" || expired) {
         this.log.error({ mail: mail.id, kind: mail.kind, reason }, "contact mail given up");
-        await this.outbox.fail(mail.id, Date.now(), reason);
+        await this.outbox.fail(mail.id, now, reason);
         return false;
       }
-      const wait = Math.min(this.config.retryFirstMs * 2 ** (mail.attempts - 1), this.config.retryMaxMs);
-      this.log.warn({ mail: mail.id, kind: mail.kind, reason, retryInMs: wait }, "contact mail not sent yet");
+      const wait = Math.min(
+        this.config.retryFirstMs * 2 ** Math.min(mail.attempts - 1, 30),
+        this.config.retryMaxMs,
+      );
+      if (refusal === "setup") {
+        this.log.error(
+          { mail: mail.id, kind: mail.kind, reason, retryInMs: wait },
+          "the mail server refuses our mail settings (SMTP_URL login, CONTACT_FROM); contact mail kept for later",
+        );
+      } else {
+        this.log.warn(
+          { mail: mail.id, kind: mail.kind, reason, retryInMs: wait },
+          "contact mail not sent yet",
+        );
+      }
       await this.outbox.retryAt(mail.id, Date.now() + wait, reason);
       return false;
     }

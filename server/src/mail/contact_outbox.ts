@@ -12,6 +12,8 @@ export interface DueMail {
   kind: MailKind;
   /** Attempts so far, this one included. */
   attempts: number;
+  /** When the mail was queued: with its message, or when the admin queued it again. */
+  queuedAt: number;
   message: StoredContactMessage;
 }
 
@@ -43,8 +45,10 @@ export class ContactOutbox {
           [this.owner, now + this.leaseMs, id, now, now],
         );
         if (claimed !== 1) continue;
-        const rows = await this.db.all<{ kind: MailKind; attempts: number } & StoredContactMessage>(
-          `SELECT o.kind, o.attempts, ${CONTACT_COLUMNS}
+        const rows = await this.db.all<
+          { kind: MailKind; attempts: number; queuedAt: number | null } & StoredContactMessage
+        >(
+          `SELECT o.kind, o.attempts, o.queued_at AS "queuedAt", ${CONTACT_COLUMNS}
            FROM contact_mail_outbox o JOIN contact_messages m ON m.id = o.message_id WHERE o.id = ?`,
           [id],
         );
@@ -54,10 +58,20 @@ export class ContactOutbox {
           await this.fail(id, now, "the contact message no longer exists");
           continue;
         }
-        const { kind, attempts, ...message } = row;
-        return { id, kind, attempts, message };
+        const { kind, attempts, queuedAt, ...message } = row;
+        return { id, kind, attempts, queuedAt: queuedAt ?? message.receivedAt, message };
       }
     }
+  }
+
+  /** Queues the given-up mails of a message once more; answers how many. */
+  async requeue(messageId: string, now: number): Promise<number> {
+    return this.db.run(
+      `UPDATE contact_mail_outbox SET failed_at = NULL, last_error = NULL, attempts = 0,
+         next_attempt_at = ?, queued_at = ?
+       WHERE message_id = ? AND failed_at IS NOT NULL AND sent_at IS NULL`,
+      [now, now, messageId],
+    );
   }
 
   async sent(id: string, now: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db, SqlValue } from "../db/db.ts";
 import { randomId } from "../ids.ts";
 import type { MailKind } from "../mail/contact_mail_texts.ts";
+import { takeCopyQuota } from "./copy_quota.ts";
 import type { ContactMessage, StoredContactMessage } from "./types.ts";
 
 export type MailState = "pending" | "sent" | "failed";
@@ -24,25 +25,40 @@ export class SqlContactRepo {
 
   constructor(private readonly db: Db) {}
 
-  /** Stores the message, and the mails to send about it in the same transaction. */
-  async add(m: ContactMessage, mails: readonly MailKind[] = []): Promise<string> {
+  /**
+   * Stores the message, and the mails to send about it in the same transaction. A copy to the
+   * sender goes only while `copyTo`'s quota allows (copy_quota.ts); answers the mails stored.
+   */
+  async add(
+    m: ContactMessage,
+    mails: readonly MailKind[] = [],
+    copyTo?: { recipient: string; perHour: number },
+  ): Promise<{ id: string; mails: MailKind[] }> {
     const id = randomId();
     const now = Math.max(Date.now(), this.lastReceivedAt + 1);
     this.lastReceivedAt = now;
-    await this.db.transaction(async (tx) => {
+    const stored = await this.db.transaction(async (tx) => {
       await tx.run(
         `INSERT INTO contact_messages (id, received_at, os, version, build_number, locale, name, email, body)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [id, now, m.os, m.version, m.buildNumber, m.locale, m.name, m.email, m.body],
       );
+      const kept: MailKind[] = [];
       for (const kind of mails) {
+        if (kind === "copy") {
+          if (copyTo === undefined || !(await takeCopyQuota(tx, copyTo.recipient, now, copyTo.perHour))) {
+            continue;
+          }
+        }
         await tx.run(
           "INSERT INTO contact_mail_outbox (id, message_id, kind, next_attempt_at) VALUES (?, ?, ?, ?)",
           [randomId(), id, kind, now],
         );
+        kept.push(kind);
       }
+      return kept;
     });
-    return id;
+    return { id, mails: stored };
   }
 
   /** Newest first, `limit` of them, after `before` when given. */

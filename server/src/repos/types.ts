@@ -85,7 +85,26 @@ export interface AnalyticsSummary {
   screenViews: { screenName: string; count: number }[];
 }
 
+/** Where a page of the summary ends: the last key it holds. */
+export interface SummaryCursor {
+  kind: string;
+  subject: string;
+  item: string;
+}
+
+export interface AnalyticsSummaryPage extends AnalyticsSummary {
+  /** Present when there is more: pass it as `after` for the next page. */
+  next?: SummaryCursor;
+}
+
+export interface SummaryQuery {
+  /** The last this many days, today included. */
+  days: number;
+  limit: number;
+  after?: SummaryCursor;
+}
+
 export interface AnalyticsRepo {
   add(events: readonly AnalyticsEvent[]): Promise<void>;
-  summary(): Promise<AnalyticsSummary>;
+  summary(query: SummaryQuery): Promise<AnalyticsSummaryPage>;
 }

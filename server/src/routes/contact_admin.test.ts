@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../test_support/harness.ts";
 import { postJson, startServer } from "../test_support/harness.ts";
 
-const ADMIN = "admin-token-for-listing-tests";
+const ADMIN = "admin-token-for-listing-tests-0123456789";
 let server: TestServer;
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // The makers' reading of the stored contact messages: newest first, a page at a time. The
 // cursor is the last message of the previous page, so pages hold still while new ones arrive.
-import type { FastifyInstance } from "fastify";
-import { requireAdmin } from "../http/admin_token.ts";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AdminGate } from "../http/admin_token.ts";
 import { HttpError } from "../http/errors.ts";
 import type { ContactCursor, SqlContactRepo } from "../repos/sql_contact_repo.ts";
 
@@ -25,20 +25,38 @@ function cursorOf(text: string): ContactCursor {
 export function registerContactAdminRoutes(
   app: FastifyInstance,
   contact: SqlContactRepo,
-  adminToken: string | undefined,
+  admin: AdminGate,
+  /** Queues a message's given-up mails again; absent when mail is off. */
+  requeue?: (messageId: string) => Promise<number>,
 ): void {
+  const adminOnly = (request: FastifyRequest): Promise<void> => admin.check(request);
+
+  app.post<{ Params: { id: string } }>(
+    "/api/v1/contact/messages/:id/retry",
+    {
+      onRequest: adminOnly,
+      schema: {
+        params: {
+          type: "object",
+          additionalProperties: false,
+          required: ["id"],
+          properties: { id: { type: "string", pattern: "^[0-9A-Za-z]{1,40}$" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (requeue === undefined) throw new HttpError(404, "mail_off", "Contact mail is not configured");
+      const queued = await requeue(request.params.id);
+      if (queued === 0) throw new HttpError(404, "nothing_to_retry", "No given-up mail of this message");
+      return reply.code(202).send({ queued });
+    },
+  );
+
   app.get<{ Querystring: { limit?: string; before?: string } }>(
     "/api/v1/contact/messages",
     {
       // Before the query is looked at: without the token the route is not there at all.
-      onRequest: (request, _reply, done) => {
-        try {
-          requireAdmin(request, adminToken);
-          done();
-        } catch (error) {
-          done(error as Error);
-        }
-      },
+      onRequest: adminOnly,
       schema: { querystring: querySchema },
     },
     async (request) => {

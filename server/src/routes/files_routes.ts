@@ -1,16 +1,14 @@
-import type { IncomingMessage } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { Authenticate } from "../auth/authenticate.ts";
 import type { FileKey, FileStore } from "../files/file_store.ts";
 import { backupIdOf, FileOwnerGoneError, FileTooLargeError } from "../files/file_store.ts";
+import type { UploadSlots } from "../files/upload_slots.ts";
 import { forbidden, HttpError, notFound } from "../http/errors.ts";
-import { FILE_NAME_PATTERN, isRecordId, UID_PATTERN } from "../names.ts";
+import { refuseUpload } from "../http/refuse_upload.ts";
+import { FILE_NAME_PATTERN, isFileName, isRecordId, UID_PATTERN } from "../names.ts";
 import type { RecordsRepo } from "../repos/types.ts";
 
 export const MAX_VOICE_FILE_BYTES = 10_485_760;
-// After a refusal the rest of an upload is read and dropped, so the client gets to see the
-// answer; past this much more the connection is cut instead.
-const DRAIN_LIMIT_BYTES = 1024 * 1024;
 
 const params = {
   type: "object",
@@ -22,19 +20,11 @@ const params = {
   },
 } as const;
 
-async function drain(stream: IncomingMessage, limit: number): Promise<void> {
-  let seen = 0;
-  for await (const chunk of stream) {
-    seen += (chunk as Buffer).byteLength;
-    if (seen > limit) {
-      stream.socket.destroy();
-      return;
-    }
-  }
-}
-
 const noBackup = (): HttpError =>
   new HttpError(404, "no_backup", "A voice file is named after one of your backups: <backupId>.<ext>");
+
+const busy = (): HttpError =>
+  new HttpError(429, "too_many_uploads", "Too many uploads at once; try again when one has finished");
 
 const tooLarge = (): HttpError =>
   new HttpError(413, "too_large", `A voice file holds at most ${String(MAX_VOICE_FILE_BYTES)} bytes`);
@@ -45,6 +35,9 @@ export interface FileRoutesDeps {
   authenticate: Authenticate;
   /** How long an upload may take to arrive: a slow phone connection and the largest file. */
   uploadTimeoutMs: number;
+  /** How long any other body may take; a refused upload's rest gets no longer. */
+  bodyTimeoutMs: number;
+  slots: UploadSlots;
 }
 
 export function registerFileRoutes(app: FastifyInstance, deps: FileRoutesDeps): void {
@@ -62,36 +55,53 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileRoutesDeps): 
       next(null, payload);
     });
 
+    // Who may upload where is known from the headers alone, so it is settled before a byte of
+    // the body is read: a refused upload costs its socket for the body time limit at most,
+    // never the upload's.
+    const accepted = new WeakMap<object, FileKey>();
     scope.put<{ Params: FileKey }>(
       "/api/v1/files/voices/:uid/:name",
-      { schema: { params }, config: { bodyTimeoutMs: deps.uploadTimeoutMs } },
+      {
+        schema: { params },
+        config: { bodyTimeoutMs: deps.uploadTimeoutMs },
+        onRequest: async (request, reply) => {
+          try {
+            // Before the schema has looked at them: the name is checked here as it would be there.
+            if (!isFileName(request.params.name)) {
+              throw new HttpError(400, "bad_request", "params/name must match the voice file pattern");
+            }
+            const key = await ownKey(request, request.params);
+            const backupId = backupIdOf(key.name);
+            if (!isRecordId(backupId) || (await records.get(backupId, key.uid)) === undefined) {
+              throw noBackup();
+            }
+            const declared = Number(request.headers["content-length"] ?? "NaN");
+            if (declared > MAX_VOICE_FILE_BYTES) throw tooLarge();
+            const release = deps.slots.take(key.uid);
+            if (release === undefined) throw busy();
+            reply.raw.once("close", release);
+            accepted.set(request, key);
+          } catch (err) {
+            if (!(err instanceof HttpError)) throw err;
+            return refuseUpload(request, reply, err, deps.bodyTimeoutMs);
+          }
+          return undefined;
+        },
+      },
       async (request, reply) => {
-        const raw = request.raw;
-        // A voice belongs to one backup of its user, so a user holds at most as many as backups.
-        const owned = async (): Promise<FileKey> => {
-          const key = await ownKey(request, request.params);
-          const backupId = backupIdOf(key.name);
-          if (!isRecordId(backupId) || (await records.get(backupId, key.uid)) === undefined) throw noBackup();
-          return key;
-        };
-        const key = await owned().catch(async (err: unknown) => {
-          await drain(raw, DRAIN_LIMIT_BYTES);
-          throw err;
-        });
-        const declared = Number(request.headers["content-length"] ?? "NaN");
-        if (declared > MAX_VOICE_FILE_BYTES + DRAIN_LIMIT_BYTES) {
-          reply.header("connection", "close");
-          throw tooLarge();
-        }
+        const key = accepted.get(request);
+        if (key === undefined) throw new Error("upload reached its handler unchecked");
         try {
-          // The store stops reading at the limit; the request must stay open for the drain below.
-          const size = await files.put(key, raw.iterator({ destroyOnReturn: false }), MAX_VOICE_FILE_BYTES);
+          // The store stops reading at the limit; the request must stay open for the answer.
+          const size = await files.put(
+            key,
+            request.raw.iterator({ destroyOnReturn: false }),
+            MAX_VOICE_FILE_BYTES,
+          );
           return await reply.code(200).send({ size });
         } catch (err) {
-          if (err instanceof FileTooLargeError) {
-            await drain(raw, DRAIN_LIMIT_BYTES);
-            throw tooLarge();
-          }
+          if (err instanceof FileTooLargeError)
+            return refuseUpload(request, reply, tooLarge(), deps.bodyTimeoutMs);
           if (err instanceof FileOwnerGoneError) throw noBackup();
           throw err;
         }

@@ -22,7 +22,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, "static", "index-DrqA6D2j.js.gz"), gzipSync(script));
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
   server = await startServer({
-    env: { STATIC_DIR: appDir, ADMIN_TOKEN: "admin-token-for-tests", CONTACT_RATE_LIMIT_MAX: "6" },
+    env: {
+      STATIC_DIR: appDir,
+      ADMIN_TOKEN: "admin-token-for-tests-0123456789abcdef",
+      CONTACT_RATE_LIMIT_MAX: "6",
+    },
   });
 });
 
@@ -118,7 +122,7 @@ describe("contact and analytics", () => {
     });
     expect(wrong.status).toBe(401);
     const res = await fetch(`${server.url}/api/v1/analytics/summary`, {
-      headers: { authorization: "Bearer admin-token-for-tests" },
+      headers: { authorization: "Bearer admin-token-for-tests-0123456789abcdef" },
     });
     expect(await res.json()).toEqual({
       selectContent: [

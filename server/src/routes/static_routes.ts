@@ -16,6 +16,16 @@ function setCacheHeaders(reply: FastifyReply, path: string): void {
   } else reply.header("cache-control", REVALIDATE);
 }
 
+// The app's routes are paths without a file name; anything under the build's file folders, or
+// named like a file, that is not there is missing. Answering it with index.html would hand a
+// script tag, an image or a cache the page instead, with a 200.
+const FILE_FOLDERS = /^\/(static|assets|icons)\//;
+const FILE_NAME = /\/[^/]*\.[A-Za-z0-9]+$/;
+
+function isFile(path: string): boolean {
+  return FILE_FOLDERS.test(path) || FILE_NAME.test(path);
+}
+
 export async function registerStaticRoutes(app: FastifyInstance, root: string | undefined): Promise<void> {
   const serveApp = root !== undefined && existsSync(root);
   if (serveApp) {
@@ -31,7 +41,7 @@ export async function registerStaticRoutes(app: FastifyInstance, root: string | 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     const isApi = path.startsWith("/api/") || path.startsWith("/dev-idp/");
-    if (serveApp && !isApi && (request.method === "GET" || request.method === "HEAD")) {
+    if (serveApp && !isApi && !isFile(path) && (request.method === "GET" || request.method === "HEAD")) {
       return reply.header("cache-control", REVALIDATE).sendFile("index.html");
     }
     return reply.code(404).send({ error: "not_found", message: "Not found" });

@@ -1,4 +1,5 @@
-import { readdirSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { readdirSync, statSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -83,6 +84,41 @@ describe.each(backends)("voice files on $name", ({ postgres }) => {
     ).toBe(204);
     expect((await get(ivy, `${id}.wav`)).status).toBe(404);
     expect(await storedCount(ivy)).toBe(0);
+  });
+
+  // What the store holds for the user, live and replaced: the disk's files, or the database's
+  // own size (deleted rows count there until their space can be written again).
+  const storedBytes = async (who: Session): Promise<number> => {
+    if (!postgres) {
+      const dir = join(server.config.dataDir, "voices", who.uid);
+      return readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).blocks * 512, 0);
+    }
+    const pg = await import("pg");
+    const client = new pg.default.Client({ connectionString: temp?.url });
+    await client.connect();
+    try {
+      const res = await client.query("SELECT pg_database_size(current_database())::float8 AS n");
+      return (res.rows[0] as { n: number }).n;
+    } finally {
+      await client.end();
+    }
+  };
+
+  it("keeps a voice replaced over and over within the user's quota and one file more", async () => {
+    const kate = await signIn(server, "kate");
+    const id = await backUp(kate);
+    expect((await put(kate, `${id}.m4a`, "seed")).status).toBe(200);
+    const before = await storedBytes(kate);
+    // Random bytes: the database would otherwise compress the file to nothing.
+    const voice = randomBytes(10_485_760);
+    for (let i = 0; i < 20; i++) {
+      voice[0] = i;
+      expect((await put(kate, `${id}.m4a`, voice)).status).toBe(200);
+    }
+    const grown = (await storedBytes(kate)) - before;
+    expect(grown).toBeLessThanOrEqual(40 * 1024 * 1024);
+    const back = Buffer.from(await (await get(kate, `${id}.m4a`)).arrayBuffer());
+    expect(back.equals(voice)).toBe(true);
   });
 
   it("gives a download racing a replacement the whole old file", async () => {

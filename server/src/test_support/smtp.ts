@@ -1,6 +1,7 @@
 // A real SMTP server on loopback for the mail tests: it keeps every mail it accepted, and can
 // hold a mail in the middle of its DATA to play a slow mail server.
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
+import { createServer } from "node:net";
 import { SMTPServer } from "smtp-server";
 
 export interface ReceivedMail {
@@ -31,15 +32,20 @@ export class TestSmtp {
   holding = 0;
   /** Recipients refused for good (550), as a mail server refuses an unknown mailbox. */
   readonly refused = new Set<string>();
+  /** With `auth`, every login is refused (535) while this is set, as for a wrong password. */
+  loginRefused = false;
   private gate: Promise<void> | undefined;
   private openGate: (() => void) | undefined;
   private server: SMTPServer | undefined;
 
-  private constructor(private bound: number) {}
+  private constructor(
+    private bound: number,
+    private readonly auth: boolean,
+  ) {}
 
-  /** Listens on `port` (a free one when 0). */
-  static async start(port = 0): Promise<TestSmtp> {
-    const smtp = new TestSmtp(port);
+  /** Listens on `port` (a free one when 0); with `auth`, asks for a login (any is taken). */
+  static async start(port = 0, auth = false): Promise<TestSmtp> {
+    const smtp = new TestSmtp(port, auth);
     await smtp.listen();
     return smtp;
   }
@@ -95,8 +101,17 @@ export class TestSmtp {
 
   private async listen(): Promise<void> {
     const server = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ["STARTTLS", "AUTH"],
+      authOptional: !this.auth,
+      disabledCommands: this.auth ? ["STARTTLS"] : ["STARTTLS", "AUTH"],
+      allowInsecureAuth: this.auth,
+      authMethods: ["PLAIN", "LOGIN"],
+      onAuth: (auth, _session, callback) => {
+        if (this.loginRefused) {
+          callback(Object.assign(new Error("Authentication credentials invalid"), { responseCode: 535 }));
+          return;
+        }
+        callback(null, { user: auth.username });
+      },
       logger: false,
       onRcptTo: (address, _session, callback) => {
         if (!this.refused.has(address.address)) {
@@ -129,4 +144,47 @@ export class TestSmtp {
     this.server = server;
     this.bound = (server.server.address() as AddressInfo).port;
   }
+}
+
+/**
+ * A mail server that greets, then answers EHLO one continuation line at a time, forever: never
+ * idle long enough for a socket timeout, never done. Answers how many connections it has seen.
+ */
+export async function drippingSmtp(lineEveryMs: number): Promise<{
+  port: number;
+  connections: () => number;
+  open: () => number;
+  stop: () => Promise<void>;
+}> {
+  const sockets = new Set<Socket>();
+  let seen = 0;
+  const server = createServer((socket) => {
+    seen++;
+    sockets.add(socket);
+    let timer: NodeJS.Timeout | undefined;
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearInterval(timer);
+      sockets.delete(socket);
+    });
+    socket.write("220 slow.test ESMTP\r\n");
+    socket.once("data", () => {
+      timer = setInterval(() => {
+        socket.write("250-still thinking\r\n");
+      }, lineEveryMs);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    connections: () => seen,
+    open: () => sockets.size,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
 }

@@ -6,7 +6,7 @@ import { FetchHttpClient } from "../http/index.ts";
 import { Lifecycle } from "../lifecycle/index.ts";
 import { createServerAnalyticsClient, ServerAnalyticsClient } from "./index.ts";
 
-const adminToken = "analytics-test-admin";
+const adminToken = "analytics-test-admin-token-0123456789";
 let server: RealServer;
 
 beforeAll(async () => {
