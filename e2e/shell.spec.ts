@@ -201,7 +201,8 @@ test.describe("a first visit", () => {
 
   test("registers the offline worker only once the home screen is playable", async ({ page }) => {
     await page.addInitScript(() => {
-      const marks = ((globalThis as unknown as { __marks: Record<string, number> }).__marks = {});
+      const marks: { register?: number; home?: number } = {};
+      (globalThis as unknown as { __marks: typeof marks }).__marks = marks;
       const proto = ServiceWorkerContainer.prototype;
       const register = Reflect.get(proto, "register") as (
         this: ServiceWorkerContainer,
