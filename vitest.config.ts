@@ -26,7 +26,7 @@ export default defineConfig({
           },
           name: "app",
           root: "./app",
-          include: ["src/**/*.test.{ts,tsx}", "vite_*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
           environment: "happy-dom",
           setupFiles: ["./src/test_support/preact_effects.ts", "./src/test_support/language_texts.ts"],
           // The screen tests render whole pages over real SQLite and box files; on a loaded

@@ -2,13 +2,13 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { precacheBuildFiles } from "./vite_precache.ts";
-import { precompress } from "./vite_precompress.ts";
-import { synthWithoutVorbis } from "./vite_no_vorbis.ts";
-import { sqliteWithoutUnusedApis } from "./vite_sqlite_trim.ts";
-import { leanSynth } from "./vite_lean_synth.ts";
-import { preloadAppChunks } from "./vite_preload_app.ts";
-import { lazyLocaleNumberFormat } from "./vite_lazy_locale_format.ts";
+import { precacheBuildFiles } from "./build/precache.ts";
+import { precompress } from "./build/precompress.ts";
+import { synthWithoutVorbis } from "./build/no_vorbis.ts";
+import { sqliteWithoutUnusedApis } from "./build/sqlite_trim.ts";
+import { leanSynth } from "./build/lean_synth.ts";
+import { preloadAppChunks } from "./build/preload_app.ts";
+import { lazyLocaleNumberFormat } from "./build/lazy_locale_format.ts";
 
 interface PackageInfo {
   version: string;

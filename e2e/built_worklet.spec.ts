@@ -1,5 +1,5 @@
 // The worklet the browser loads is the engine bundled with parts of the synthesizer left out
-// (app/vite_lean_synth.ts). Run in Node under a stand-in for the audio worklet's scope, the
+// (app/build/lean_synth.ts). Run in Node under a stand-in for the audio worklet's scope, the
 // built file must render exactly what the engine renders through the library's own module:
 // strums, takeovers, count-ins, the metronome, volume ramps, a performance with a voice, stops.
 import { readdirSync, readFileSync } from "node:fs";

@@ -196,6 +196,38 @@ test.describe("offline", () => {
   });
 });
 
+test.describe("a first visit", () => {
+  test.use({ locale: "en-US" });
+
+  test("registers the offline worker only once the home screen is playable", async ({ page }) => {
+    await page.addInitScript(() => {
+      const marks: { register?: number; home?: number } = {};
+      (globalThis as unknown as { __marks: typeof marks }).__marks = marks;
+      const proto = ServiceWorkerContainer.prototype;
+      const register = Reflect.get(proto, "register") as (
+        this: ServiceWorkerContainer,
+        ...a: unknown[]
+      ) => unknown;
+      Reflect.set(proto, "register", function (this: ServiceWorkerContainer, ...args: unknown[]) {
+        marks.register ??= performance.now();
+        return register.apply(this, args);
+      });
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-route="/home"]:not([hidden])')) {
+          marks.home = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await startApp(page, english);
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    const marks = await page.evaluate(
+      () => (globalThis as unknown as { __marks: Record<string, number> }).__marks,
+    );
+    expect(marks.register).toBeGreaterThan(marks.home!);
+  });
+});
+
 test.describe("delivery", () => {
   test.use({ locale: "en-US" });
 

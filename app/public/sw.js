@@ -5,16 +5,37 @@ const SHELL = ["/", "/manifest.webmanifest", "/icons/icon.svg"];
 // Every chunk of this build, also the screens that load on demand; the build fills it in.
 const BUILD_FILES = [];
 
+// The server answers a path it does not know with the app's page, so a file of another build
+// can come back as HTML with status 200: stored under the file's name, it would break every
+// later start. Only the shell's own page may be HTML; anything else must be what was asked for.
+function fitForCache(path, response) {
+  if (!response.ok || response.status !== 200 || response.type === "opaque") return false;
+  const html = (response.headers.get("content-type") ?? "").startsWith("text/html");
+  return path === "/" ? html : !html;
+}
+
+async function fetchForCache(path) {
+  const response = await fetch(path, { cache: "no-cache" });
+  if (!fitForCache(path, response)) throw new Error(`${path}: ${response.status}, not fit to keep`);
+  return response;
+}
+
+// The page registers this worker once the home screen is playable and idle, so these fetches
+// never compete with the start. All or nothing: a worker that cannot keep every file of its
+// build does not install, and the browser tries again on a later visit.
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(SHELL);
+      const paths = [...SHELL];
       // Hashed files already cached by an earlier build are the same bytes: fetch only new ones.
-      const missing = [];
-      for (const url of BUILD_FILES) if (!(await cache.match(url))) missing.push(url);
-      await cache.addAll(missing);
-      await self.skipWaiting();
+      for (const path of BUILD_FILES) if (!(await cache.match(path))) paths.push(path);
+      const responses = await Promise.all(paths.map(async (path) => [path, await fetchForCache(path)]));
+      await Promise.all(responses.map(([path, response]) => cache.put(path, response)));
+      // No skipWaiting: a tab that runs the previous build keeps being served by the previous
+      // worker, and that build's chunks stay until no tab uses them, so a screen it has not
+      // opened yet still loads. This worker takes over once every such tab is closed; a reload
+      // meanwhile already gets the new page, whose files this install has just stored.
     })(),
   );
 });
@@ -23,7 +44,7 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       for (const key of await caches.keys()) if (key !== CACHE) await caches.delete(key);
-      // Chunks of earlier builds are never asked for again.
+      // Only now does no tab run an earlier build: its chunks are never asked for again.
       if (BUILD_FILES.length > 0) {
         const cache = await caches.open(CACHE);
         for (const request of await cache.keys()) {
@@ -49,6 +70,10 @@ function cacheable(url) {
   );
 }
 
+function pathOf(request) {
+  return new URL(typeof request === "string" ? request : request.url, self.location.href).pathname;
+}
+
 // The page that was loaded before this worker took control tells it what it fetched, so the
 // first visit is already enough to start offline next time.
 self.addEventListener("message", (event) => {
@@ -61,7 +86,7 @@ self.addEventListener("message", (event) => {
         urls.map(async (u) => {
           if (await cache.match(u)) return;
           const response = await fetch(u);
-          if (response.ok) await cache.put(u, response);
+          if (fitForCache(pathOf(u), response)) await cache.put(u, response);
         }),
       ),
     ),
@@ -72,7 +97,7 @@ async function networkFirst(request, cacheKey) {
   const cache = await caches.open(CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(cacheKey, response.clone());
+    if (fitForCache(pathOf(cacheKey), response)) await cache.put(cacheKey, response.clone());
     return response;
   } catch (error) {
     const cached = await cache.match(cacheKey);
@@ -96,7 +121,9 @@ async function cachedThenRefreshed(event, request) {
   const cache = await caches.open(CACHE);
   const cached = await cache.match(request);
   const refreshed = fetch(request).then(async (response) => {
-    if (response.ok && !(cached && sameVersion(cached, response))) await cache.put(request, response.clone());
+    if (fitForCache(pathOf(request), response) && !(cached && sameVersion(cached, response))) {
+      await cache.put(request, response.clone());
+    }
     return response;
   });
   if (!cached) return refreshed;
@@ -110,7 +137,7 @@ async function cacheFirst(request) {
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (fitForCache(pathOf(request), response)) await cache.put(request, response.clone());
   return response;
 }
 

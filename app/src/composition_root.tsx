@@ -14,7 +14,6 @@ import { browserDeviceLanguages, type DeviceLanguages } from "./platform/locale/
 import { browserHistory, type HistoryPort } from "./platform/navigator/index.ts";
 import { installMidiInput, OnDemandMidiInput } from "./platform/midi_input/index.ts";
 import { installPrefs, LocalStoragePrefs } from "./platform/prefs/index.ts";
-import { registerServiceWorker } from "./platform/service_worker.ts";
 import { Sqlite } from "./platform/sqlite/index.ts";
 import { browserDatabasesPath } from "./platform/sqlite/worker_driver.ts";
 
@@ -44,7 +43,6 @@ export function createBrowserPlatform(early: EarlyFacilities): BrowserPlatform {
   const files = early.files;
   installEngine(files, undefined, early.engine);
   DbProvider.instance.configure(new Sqlite(early.sqlite, browserDatabasesPath));
-  if (import.meta.env.PROD) registerServiceWorker();
   platform = { files, history: browserHistory(), deviceLanguages: browserDeviceLanguages };
   return platform;
 }

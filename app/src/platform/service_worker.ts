@@ -3,24 +3,32 @@
 // worker script, which a page loads only when an export starts.
 import { takeRenderWorkerUrl } from "./take_render/browser_take_renderer.ts";
 
+let registered = false;
+
+function register(): void {
+  navigator.serviceWorker
+    .register("/sw.js")
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => {
+      const urls = performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => new URL(name).origin === location.origin);
+      const extra = [location.origin + "/", new URL(takeRenderWorkerUrl, location.href).href];
+      registration.active?.postMessage({ type: "cache-urls", urls: [...extra, ...urls] });
+    })
+    // Offline starts are a convenience; the app works the same without them.
+    .catch(() => undefined);
+}
+
+/**
+ * Called once the first screen is playable. The worker's install fetches every file of the
+ * build, so it waits for an idle moment: on a first visit those fetches would otherwise share
+ * the network with what the start itself needs. Once per page, however often called.
+ */
 export function registerServiceWorker(): void {
-  if (!("serviceWorker" in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker
-      .register("/sw.js")
-      .then(() => navigator.serviceWorker.ready)
-      .then((registration) => {
-        const urls = performance
-          .getEntriesByType("resource")
-          .map((entry) => entry.name)
-          .filter((name) => new URL(name).origin === location.origin);
-        const extra = [location.origin + "/", new URL(takeRenderWorkerUrl, location.href).href];
-        registration.active?.postMessage({ type: "cache-urls", urls: [...extra, ...urls] });
-      })
-      // Offline starts are a convenience; the app works the same without them.
-      .catch(() => undefined);
-  };
-  // The app's code loads after the page's entry, so the page may have finished loading already.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  if (registered || !import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  registered = true;
+  if (typeof requestIdleCallback === "function") requestIdleCallback(register, { timeout: 3000 });
+  else setTimeout(register, 200);
 }

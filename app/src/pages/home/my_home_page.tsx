@@ -24,6 +24,7 @@ import { useL10n } from "../../l10n/l10n";
 import { RecordStroke } from "../../models/record_stroke";
 import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, type BuildContext } from "../../platform/navigator";
+import { registerServiceWorker } from "../../platform/service_worker.ts";
 import { useRead, useWatch, useWatchSelected } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
 import { countInProvider } from "../../providers/count_in_provider";
@@ -158,8 +159,10 @@ export function MyHomePage(): ReactNode {
         initializeHome(contextRef.current, controller, notifier, homePrefs()).catch(() => {
           reportFailure(contextRef.current, "panels");
         });
-        // The sheets, dialogs and menus this screen opens load while it sits idle.
+        // The sheets, dialogs and menus this screen opens load while it sits idle, and so does
+        // the offline copy of the whole app.
         preloadOnDemandParts();
+        registerServiceWorker();
       });
     }
     return () => {

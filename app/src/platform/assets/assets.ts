@@ -10,6 +10,11 @@ export class AssetNotFoundError extends Error {
 export interface Assets {
   /** The whole asset; fails with AssetNotFoundError when the bundle has none at `path`. */
   load(path: string): Promise<Uint8Array>;
+  /**
+   * Begins fetching `path` now for a `load` likely to follow; the next `load` of it takes that
+   * fetch over. Where assets are local files there is nothing to begin.
+   */
+  prefetch?(path: string): void;
 }
 
 /** Asset paths are relative and stay inside the bundle. */

@@ -14,7 +14,7 @@ import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
 import { shippedSoundFontDigest } from "../build_env.ts";
 import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
-import { appSoundFont, type StoredSoundFont } from "../sound_font/stored_sound_font.ts";
+import { appSoundFont, prefetchAppSoundFont, type StoredSoundFont } from "../sound_font/stored_sound_font.ts";
 import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
@@ -38,6 +38,15 @@ export interface EngineStart {
  */
 export function createEngineHost(storage: Files, assets: Assets = new BrowserAssets()): EngineStart {
   const files = new HandedFiles(storage);
+  // With no offline worker in charge this is most likely a first visit, with no decoded copy to
+  // find: the shipped font is fetched beside the check instead of after it. (A preload link in
+  // the page fetched it on every start, and a repeat start never uses it.)
+  if (
+    typeof navigator !== "undefined" &&
+    (!("serviceWorker" in navigator) || navigator.serviceWorker.controller === null)
+  ) {
+    prefetchAppSoundFont(assets);
+  }
   const soundFont = appSoundFont({
     files,
     assets,

@@ -83,6 +83,11 @@ export async function storedSoundFont(
   return { path, bytes };
 }
 
+/** Begins fetching the shipped font, for a start that will most likely have to decode it. */
+export function prefetchAppSoundFont(assets: Assets): void {
+  assets.prefetch?.(shippedSoundFontAsset);
+}
+
 /** The app's own sound font: the shipped one, as its stored copy holds it (made first if need be). */
 export function appSoundFont(source: SoundFontSource): Promise<StoredSoundFont> {
   return storedSoundFont(source, shippedSoundFontAsset, storedSoundFontFileName);

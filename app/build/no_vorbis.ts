@@ -4,7 +4,7 @@
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
-const STUB = fileURLToPath(new URL("../engine/src/sound_font/no_vorbis.ts", import.meta.url));
+const STUB = fileURLToPath(new URL("../../engine/src/sound_font/no_vorbis.ts", import.meta.url));
 
 export function synthWithoutVorbis(): Plugin {
   return {

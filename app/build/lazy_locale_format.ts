@@ -3,7 +3,7 @@
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
-const replacement = fileURLToPath(new URL("./src/lib/lazy_number_format.ts", import.meta.url));
+const replacement = fileURLToPath(new URL("../src/lib/lazy_number_format.ts", import.meta.url));
 const localePack = /[\\/]@mui[\\/]material[\\/]locale[\\/][^\\/]+$/;
 
 export function lazyLocaleNumberFormat(): Plugin {

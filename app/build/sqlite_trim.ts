@@ -4,7 +4,7 @@
 // build whose text differs fails, rather than ship a worker with a half-cut engine in it.
 import MagicString from "magic-string";
 import type { Plugin } from "vite";
-import { packageVersionOf } from "./vite_package_version.ts";
+import { packageVersionOf } from "./package_version.ts";
 
 const PACKAGE = "@sqlite.org/sqlite-wasm";
 export const TRIMMED_VERSION = "3.55.0-build1";
@@ -62,7 +62,7 @@ export const CUTS: readonly Cut[] = [
 
 function fail(what: string): never {
   throw new Error(
-    `${PACKAGE}: ${what}. app/vite_sqlite_trim.ts cuts the text of ${TRIMMED_VERSION}; ` +
+    `${PACKAGE}: ${what}. app/build/sqlite_trim.ts cuts the text of ${TRIMMED_VERSION}; ` +
       "check each cut against the new glue module and update the cuts and TRIMMED_VERSION.",
   );
 }

@@ -7,9 +7,9 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { LEAN_SYNTH_VERSION, LEFT_OUT_PARTS, leanSynth, leaveOut } from "./vite_lean_synth.ts";
+import { LEAN_SYNTH_VERSION, LEFT_OUT_PARTS, leanSynth, leaveOut } from "./lean_synth.ts";
 
-const require = createRequire(new URL("../engine/package.json", import.meta.url));
+const require = createRequire(new URL("../../engine/package.json", import.meta.url));
 const libraryFile = require.resolve("spessasynth_core");
 const library = readFileSync(libraryFile, "utf8");
 

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { parseSync } from "vite";
 import { describe, expect, it } from "vitest";
-import { CUTS, sqliteWithoutUnusedApis, TRIMMED_VERSION, trimGlue } from "./vite_sqlite_trim.ts";
+import { CUTS, sqliteWithoutUnusedApis, TRIMMED_VERSION, trimGlue } from "./sqlite_trim.ts";
 
 const dist = join(dirname(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm")));
 const glueFile = readdirSync(dist).find((name) => name.startsWith("sqlite3-bundler-friendly"));

@@ -6,7 +6,7 @@
 // throws an Error naming what was left out. The list is written against one version of the
 // library; a part not found as expected fails the build, so an upgrade is looked at here first.
 import type { Plugin } from "vite";
-import { packageVersionOf } from "./vite_package_version.ts";
+import { packageVersionOf } from "./package_version.ts";
 
 /** The version the list below was checked against. */
 export const LEAN_SYNTH_VERSION = "4.3.22";
@@ -237,7 +237,7 @@ export function leaveOut(code: string, parts: readonly LeftOut[] = LEFT_OUT_PART
   }
   return (
     out +
-    `\nfunction ${LEFT_OUT}(what) {\n\tthrow new Error(what + " was left out of this build of the synthesizer (app/vite_lean_synth.ts)");\n}\n`
+    `\nfunction ${LEFT_OUT}(what) {\n\tthrow new Error(what + " was left out of this build of the synthesizer (app/build/lean_synth.ts)");\n}\n`
   );
 }
 
@@ -250,7 +250,7 @@ export function leanSynth(): Plugin {
       const version = packageVersionOf(id);
       if (version !== LEAN_SYNTH_VERSION) {
         throw new Error(
-          `lean synth: app/vite_lean_synth.ts lists what to leave out of spessasynth_core ${LEAN_SYNTH_VERSION}, ` +
+          `lean synth: app/build/lean_synth.ts lists what to leave out of spessasynth_core ${LEAN_SYNTH_VERSION}, ` +
             `but the build has ${version}: check the list against it, then set LEAN_SYNTH_VERSION`,
         );
       }

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AssetNotFoundError } from "./assets.ts";
+import { BrowserAssets } from "./browser_assets.ts";
+
+function serve(...answers: (number | "offline")[]): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal("fetch", (url: string) => {
+    asked.push(url);
+    const answer = answers.shift() ?? 200;
+    if (answer === "offline") return Promise.reject(new TypeError("offline"));
+    return Promise.resolve(
+      new Response(answer === 200 ? new Uint8Array([1, 2, 3]) : null, { status: answer }),
+    );
+  });
+  return asked;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("BrowserAssets", () => {
+  it("lets a load take over the fetch a prefetch began, once", async () => {
+    const asked = serve(200, 200);
+    const assets = new BrowserAssets("/");
+    assets.prefetch("assets/a.sf3");
+    assets.prefetch("assets/a.sf3");
+    expect(asked).toEqual(["/assets/a.sf3"]);
+    expect(await assets.load("assets/a.sf3")).toEqual(new Uint8Array([1, 2, 3]));
+    expect(asked).toHaveLength(1);
+    await assets.load("assets/a.sf3");
+    expect(asked).toHaveLength(2);
+  });
+
+  it.each([
+    ["a missing file", 404, AssetNotFoundError],
+    ["a server error", 503, Error],
+    ["no network", "offline" as const, TypeError],
+  ])("reports %s of a prefetch at the load, and the retry fetches anew", async (_what, answer, kind) => {
+    const asked = serve(answer, 200);
+    const assets = new BrowserAssets("/");
+    assets.prefetch("assets/a.sf3");
+    await expect(assets.load("assets/a.sf3")).rejects.toBeInstanceOf(kind);
+    expect(await assets.load("assets/a.sf3")).toHaveLength(3);
+    expect(asked).toHaveLength(2);
+  });
+
+  it("refuses a path outside the bundle before fetching anything", () => {
+    const asked = serve();
+    expect(() => {
+      new BrowserAssets("/").prefetch("../secret");
+    }).toThrow(AssetNotFoundError);
+    expect(asked).toEqual([]);
+  });
+});
