@@ -17,7 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(appDir, "static"));
   writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(appDir, "static", "index-DrqA6D2j.js"), script);
-  // The build's precompressed copies, as app/vite_precompress.ts writes them.
+  // The build's precompressed copies, as app/build/precompress.ts writes them.
   writeFileSync(join(appDir, "static", "index-DrqA6D2j.js.br"), brotliCompressSync(script));
   writeFileSync(join(appDir, "static", "index-DrqA6D2j.js.gz"), gzipSync(script));
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
