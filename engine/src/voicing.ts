@@ -37,7 +37,8 @@ export function fretOf(string: number, note: number): number | null {
 /**
  * Fingers a left hand needs for the frets of the struck strings (0 = open), lowest string first:
  * one per fretted string, but one finger for all the strings at the lowest fret when it can lie
- * across them (no open string between them). Infinity when the frets are more than a hand spans.
+ * across them (no open or muted string between them), and one for neighbouring strings at the
+ * same higher fret. Infinity when the frets are more than a hand spans.
  */
 export function fingersFor(frets: readonly (number | null)[]): number {
   let min = Infinity;
@@ -55,15 +56,19 @@ export function fingersFor(frets: readonly (number | null)[]): number {
   let last = -1;
   frets.forEach((f, i) => {
     if (f === null || f === 0) return;
-    if (f > min) above++;
-    else {
+    // Neighbouring strings at one fret above the lowest take one finger laid flat across them
+    // (as x02220 is fingered), so only the first of such a run counts.
+    if (f > min) {
+      if (frets[i - 1] !== f) above++;
+    } else {
       atMin++;
       if (first < 0) first = i;
       last = i;
     }
   });
+  // A finger lying across frets every string under it: none of them may ring open or be muted.
   let barre = atMin > 1;
-  for (let i = first; barre && i <= last; i++) if (frets[i] === 0) barre = false;
+  for (let i = first; barre && i <= last; i++) if (frets[i] === 0 || frets[i] === null) barre = false;
   return above + (barre ? 1 : atMin);
 }
 
@@ -83,7 +88,7 @@ export function guitarBass(bass: number): number {
 const MISSING_TONE = 100;
 const PER_STRING = -4;
 const PER_FRET_OF_POSITION = 1.5;
-const PER_FINGER = 1;
+const PER_FINGER = 2;
 const PER_FRET_OF_SPAN = 1.5;
 /** A hand at its widest is held only where nothing easier has the chord. */
 const FULL_STRETCH = 2;
@@ -91,6 +96,9 @@ const FULL_STRETCH = 2;
 const BASS_MOVED_OCTAVE = 10;
 const TOP_STRINGS_MUTED = 2;
 const MUTED_STRING = 4;
+/** An open string rings oddly amid a hand high up the neck (above this fret). */
+const HIGH_HAND_FROM = 5;
+const OPEN_UNDER_HIGH_HAND = 3;
 
 function search(notes: readonly number[]): Shape {
   // Pitch classes as bits of a 12-bit mask: the search runs in the audio thread, so it counts
@@ -126,6 +134,9 @@ function search(notes: readonly number[]): Shape {
     }
     let missing = 0;
     for (let m = wanted & ~have; m !== 0; m &= m - 1) missing++;
+    let openUnderHighHand = 0;
+    if (minFretted !== Infinity && minFretted >= HIGH_HAND_FROM)
+      for (let s = 0; s <= top; s++) if (frets[s] === 0) openUnderHighHand++;
     const span = minFretted === Infinity ? 0 : maxFret - minFretted;
     const partial =
       missing * MISSING_TONE +
@@ -134,6 +145,7 @@ function search(notes: readonly number[]): Shape {
       span * PER_FRET_OF_SPAN +
       (span === MAX_SPAN ? FULL_STRETCH : 0) +
       muted * MUTED_STRING +
+      openUnderHighHand * OPEN_UNDER_HIGH_HAND +
       (Math.abs(bassPitch - home) / 12) * BASS_MOVED_OCTAVE +
       (STRINGS - 1 - top) * TOP_STRINGS_MUTED;
     // Counting fingers is the dearest part: only for a shape that could still win.
