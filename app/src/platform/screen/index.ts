@@ -45,3 +45,10 @@ export function useAppTitle(title: string): void {
     document.title = title;
   }, [title]);
 }
+
+export {
+  overlaySurfaceAttribute,
+  overlaySurfaceTops,
+  watchOverlaySurfaces,
+  windowHeight,
+} from "./overlay_surfaces.ts";
