@@ -1,6 +1,7 @@
 // Cloud backup as a user meets it: sign in through the development provider's popup, back up a
 // saved performance, find it in the backup list, delete it on the device and restore it, then
-// remove the account, after which no backup remains.
+// remove the account, after which no backup remains; and a restore that cannot write its voice
+// leaves nothing half-restored.
 import { expect, test, type Locator, type Page } from "./support/test";
 import { openApp, openDrawer, playAndStop, recordRows, saveAs, tab } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
@@ -131,4 +132,60 @@ test("back up, restore and remove the account", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "バックアップからリストア" })).toBeVisible();
   await page.waitForTimeout(500);
   await expect(backupList(page)).toHaveCount(0);
+});
+
+test("a restore whose voice cannot be written restores nothing and says so", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await tab(page, "演奏").click();
+  await playAndStop(page, "C");
+  await saveAs(page, "声の歌");
+  const [record] = await storedRecords(page);
+  const voicePath = (await page.evaluate(
+    (recordId) =>
+      (globalThis as unknown as DebugWindow).korvaloDebug.engine.call("getVoicePath", { recordId }),
+    record?.id,
+  )) as string;
+  await page.evaluate(
+    (p) =>
+      (globalThis as unknown as DebugWindow).korvaloDebug.engine.writeFile(
+        p,
+        Array.from({ length: 2000 }, (_, i) => i % 256),
+      ),
+    voicePath,
+  );
+  await openSignIn(page);
+  await signInAs(page, `e2e-restore-${String(Date.now())}`);
+  await goBack(page);
+
+  await tab(page, "録音一覧").click();
+  let menu = await openMenuOf(page, "声の歌");
+  await menu.getByRole("button", { name: "バックアップ", exact: true }).click();
+  await expect(menu).toBeHidden();
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
+  menu = await openMenuOf(page, "声の歌");
+  await menu.getByRole("button", { name: "削除", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect(recordRows(page)).toHaveCount(0);
+  await expect(page.getByText("削除しました")).toBeVisible();
+
+  // Where the voice files go is taken by a file: every voice write fails, as on a broken storage.
+  await page.evaluate(async (path) => {
+    const segments = path.split("/").filter((s) => s !== "");
+    let dir = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -2)) dir = await dir.getDirectoryHandle(name);
+    const folder = segments.at(-2) ?? "";
+    await dir.removeEntry(folder, { recursive: true }).catch(() => undefined);
+    await dir.getFileHandle(folder, { create: true });
+  }, voicePath);
+
+  await page.getByRole("button", { name: "バックアップからリストア" }).click();
+  await page.getByRole("button", { name: "バックアップをリストア: 声の歌" }).click();
+  const alert = page.getByRole("dialog").filter({ hasText: "エラー" });
+  await expect(alert).toContainText("リストアできませんでした。この端末の演奏は元のままです。");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByText("完了しました")).toHaveCount(0);
+  expect(await storedRecords(page)).toEqual([]);
+  await goBack(page);
+  await expect(recordRows(page)).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 // The demo sequences screen as a new user meets it: reached from the drawer, eight cards with
 // their bar pictures and chord markers, one demo playing at a time, and silence once the app
-// goes to the background.
+// goes to the background or the user leaves the screen.
 import { expect, test, type Locator, type Page } from "./support/test";
 import {
   calledMethods,
@@ -11,6 +11,7 @@ import {
   route,
   sendToBackground,
 } from "./support/app_driver";
+import type { DebugWindow } from "./support/debug_types";
 
 test.use({ locale: "ja-JP", viewport: { width: 390, height: 844 } });
 
@@ -102,4 +103,31 @@ test("playing another demo stops the first; the app going to the background stop
   await expect(stopButtons(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "再生" })).toHaveCount(8);
   expect((await callsOf(page, "stop")).length).toBeGreaterThanOrEqual(2);
+});
+
+test("leaving the screen while a demo plays leaves silence at once", async ({ page }) => {
+  await openDemos(page);
+  await card(page, 0).getByRole("button", { name: "再生" }).click();
+  await expect.poll(() => outputLevel(page), { timeout: 10_000 }).toBeGreaterThan(0.01);
+  // The back button is pressed inside the page, so the time is taken on the page's own clock.
+  const fade = await page.evaluate(async () => {
+    const w = globalThis as unknown as DebugWindow;
+    const back = [...document.querySelectorAll<HTMLElement>("button")].find(
+      (b) => b.getAttribute("aria-label") === "戻る",
+    );
+    const t0 = performance.now();
+    back?.click();
+    // What a stop leaves is the strings' ring-out; under -40 dBFS it is silence to the ear.
+    while (performance.now() - t0 < 3000) {
+      if (w.korvaloDebug.engine.outputLevel() < 0.01) return performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return Infinity;
+  });
+  console.log(`left the demos: under -40 dBFS ${fade.toFixed(0)} ms after the back button`);
+  await expect(route(page, "/home")).toBeVisible();
+  expect(fade).toBeLessThanOrEqual(300);
+  await page.waitForTimeout(1000);
+  expect(await outputLevel(page)).toBeLessThan(0.001);
+  await expect(page.getByRole("button", { name: "停止", exact: true })).toBeDisabled();
 });

@@ -1,6 +1,8 @@
 // What is heard is what is kept and shown: the tempo after the demos, chords timed by the beats
-// the engine played, a saved take that ends by itself, chords tapped while a save is written,
-// the panel idle with a B (−1) chord, a refused microphone and a damaged voice file.
+// the engine played, a saved take that ends by itself (not before its voice), a chord tapped over
+// a take that plays on, one position poll however often a take is played, chords tapped while a
+// save is written, the panel idle with a B (−1) chord, a refused microphone and a damaged voice
+// file.
 // Each test prints the figure it measures, for the record of the change.
 import { expect, test, type Page } from "./support/test";
 import {
@@ -9,6 +11,7 @@ import {
   engineCall,
   loudest,
   nameDialog,
+  outputLevel,
   openApp,
   openDrawer,
   openRecordList,
@@ -17,6 +20,7 @@ import {
   saveAs,
   saveButton,
   stopButton,
+  tab,
   tapChord,
 } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
@@ -39,6 +43,64 @@ async function sampleTime(page: Page, ms: number): Promise<{ at: number; time: n
 
 async function storedRecords(page: Page): Promise<SavedRecord[]> {
   return page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.records.list());
+}
+
+/** A 16-bit mono WAV of a steady tone, `seconds` long, as a voice take would be stored. */
+function toneWav(seconds: number, rate = 8000, hz = 440, amplitude = 0.5): number[] {
+  const frames = Math.round(seconds * rate);
+  const bytes = new Uint8Array(44 + frames * 2);
+  const v = new DataView(bytes.buffer);
+  const ascii = (at: number, text: string) => {
+    for (let i = 0; i < text.length; i++) v.setUint8(at + i, text.charCodeAt(i));
+  };
+  ascii(0, "RIFF");
+  v.setUint32(4, 36 + frames * 2, true);
+  ascii(8, "WAVE");
+  ascii(12, "fmt ");
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  ascii(36, "data");
+  v.setUint32(40, frames * 2, true);
+  for (let i = 0; i < frames; i++)
+    v.setInt16(44 + i * 2, Math.round(amplitude * 0x7fff * Math.sin((2 * Math.PI * hz * i) / rate)), true);
+  return Array.from(bytes);
+}
+
+/** Remembers, on the page's clock, when the app first asked the engine for `method`. */
+async function noteFirstCall(page: Page, method: string): Promise<void> {
+  await page.evaluate((m) => {
+    const w = globalThis as unknown as DebugWindow & { __firstAt?: Record<string, number> };
+    const firstAt: Record<string, number> = (w.__firstAt ??= {});
+    w.korvaloDebug.channel.observeMethodCalls((_c, called) => {
+      if (called === m && firstAt[m] === undefined) firstAt[m] = performance.now();
+    });
+  }, method);
+}
+
+async function firstCallAt(page: Page, method: string): Promise<number | undefined> {
+  return page.evaluate(
+    (m) => (globalThis as unknown as { __firstAt?: Record<string, number> }).__firstAt?.[m],
+    method,
+  );
+}
+
+/** The output level every 20 ms for `ms`, on the page's clock. */
+async function levels(page: Page, ms: number): Promise<{ at: number; level: number }[]> {
+  return page.evaluate(async (duration) => {
+    const engine = (globalThis as unknown as DebugWindow).korvaloDebug.engine;
+    const out: { at: number; level: number }[] = [];
+    const end = performance.now() + duration;
+    while (performance.now() < end) {
+      out.push({ at: performance.now(), level: engine.outputLevel() });
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return out;
+  }, ms);
 }
 
 async function dragTempo(page: Page, from: number, to: number): Promise<void> {
@@ -154,6 +216,100 @@ test("a one-bar saved take ends by itself once its bar is over", async ({ page }
   expect(late).toBeLessThanOrEqual(16 + 100);
   await expect(stopButton(page)).toBeDisabled();
   expect(await engineCall(page, "getTime")).toBe(0);
+});
+
+test("a one-bar take with a 9 s voice is heard to the voice's end, and ends just after it", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await playAndStop(page, "C");
+  await saveAs(page, "voiced");
+  const [record] = await storedRecords(page);
+  const path = (await engineCall(page, "getVoicePath", { recordId: record?.id })) as string;
+  const wav = toneWav(9);
+  await page.evaluate(
+    ([p, bytes]) => (globalThis as unknown as DebugWindow).korvaloDebug.engine.writeFile(p, bytes),
+    [path, wav] as const,
+  );
+  await openRecordList(page);
+  await noteFirstCall(page, "play");
+  await noteFirstCall(page, "stop");
+  await page.getByRole("button", { name: "再生: voiced" }).click();
+  const heard = await levels(page, 10_500);
+  const playAt = (await firstCallAt(page, "play")) ?? NaN;
+  const stopAt = (await firstCallAt(page, "stop")) ?? Infinity;
+  // The tone's RMS is about 0.35; the guitar's release after the bar is long quiet by then.
+  const loud = heard.filter((s) => s.level > 0.1);
+  const voiceEnd = loud.at(-1)?.at ?? NaN;
+  const at8s = heard.filter((s) => s.at - playAt > 7800 && s.at - playAt < 8200);
+  console.log(
+    `voiced one-bar take: heard for ${(voiceEnd - playAt).toFixed(0)} ms, ended ${(stopAt - voiceEnd).toFixed(0)} ms after the voice`,
+  );
+  expect(at8s.length).toBeGreaterThan(0);
+  expect(at8s.every((s) => s.level > 0.1)).toBe(true);
+  expect(voiceEnd - playAt).toBeGreaterThanOrEqual(8900);
+  expect(stopAt - voiceEnd).toBeGreaterThanOrEqual(-20);
+  expect(stopAt - voiceEnd).toBeLessThanOrEqual(200);
+  await expect(stopButton(page)).toBeDisabled();
+});
+
+test("a chord tapped 2 s into a one-bar replay sounds on past the take's bar until stop", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await playAndStop(page, "C");
+  await saveAs(page, "one bar");
+  await openRecordList(page);
+  await noteFirstCall(page, "play");
+  await page.getByRole("button", { name: "再生: one bar" }).click();
+  await tab(page, "演奏").click();
+  const playAt = async () => (await firstCallAt(page, "play")) ?? NaN;
+  const since = async () =>
+    page.evaluate(() => performance.now()).then(async (now) => now - (await playAt()));
+  await page.waitForTimeout(Math.max(0, 2000 - (await since())));
+  await tapChord(page, "F");
+  // The take's bar ends 4 s after it began (tempo 60); 3 s later the chord still sounds.
+  await page.waitForTimeout(Math.max(0, 7000 - (await since())));
+  await expect(stopButton(page)).toBeEnabled();
+  const level = await loudest(page, 400);
+  console.log(`chord over a replay: level ${level.toFixed(4)} 3 s after the take's bar`);
+  expect(level).toBeGreaterThan(0.005);
+  await stopButton(page).click();
+  await expect(stopButton(page)).toBeDisabled();
+  await expect.poll(() => outputLevel(page), { timeout: 5000 }).toBeLessThan(0.001);
+});
+
+test("three plays without a stop poll the engine's position once a tick", async ({ page }) => {
+  await openApp(page);
+  for (const [name, chordName] of [
+    ["first", "C"],
+    ["second", "F"],
+  ] as const) {
+    await playAndStop(page, chordName);
+    await saveAs(page, name);
+  }
+  await openRecordList(page);
+  for (const name of ["first", "second", "first"]) {
+    await page.getByRole("button", { name: `再生: ${name}` }).click();
+    await expect(page.getByRole("button", { name: `停止: ${name}` })).toBeVisible();
+  }
+  const polls = await page.evaluate(async () => {
+    const w = globalThis as unknown as DebugWindow;
+    let count = 0;
+    const unobserve = w.korvaloDebug.channel.observeMethodCalls((_c, method) => {
+      if (method === "getTime") count++;
+    });
+    const started = performance.now();
+    await new Promise((r) => setTimeout(r, 1000));
+    unobserve();
+    return { count, ms: performance.now() - started };
+  });
+  console.log(`after three plays: ${polls.count} position polls in ${polls.ms.toFixed(0)} ms`);
+  expect(polls.count).toBeLessThanOrEqual(Math.ceil(polls.ms / 16) + 1);
+  expect(polls.count).toBeGreaterThan(polls.ms / 16 / 3);
+  await stopButton(page).click();
 });
 
 test("a chord tapped just after OK on the save is kept for the next save", async ({ page }) => {

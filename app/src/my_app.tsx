@@ -38,7 +38,7 @@ function ThemedApp(props: { navigator: Navigator }): ReactNode {
       <CssBaseline />
       <LoadingHost>
         <NavigatorHost navigator={props.navigator} frames={onDemandRouteFrames} />
-        <SnackbarHost />
+        <SnackbarHost navigator={props.navigator} />
         <StorageNotice />
       </LoadingHost>
     </ThemeProvider>

@@ -210,7 +210,10 @@ export class EngineCore {
         } else if (this.waitingChord !== null) {
           this.waitingChord = this.voicer.voice(cmd.notes);
         } else {
-          if (this.performance?.finished === true) this.performance = null;
+          // A chord tapped over a take makes the playing live: the take's later events and its
+          // end no longer apply, so the chord sounds until stop or the next chord. A voice
+          // being played or recorded goes on.
+          this.performance = null;
           this.changeChord(cmd.notes, f);
         }
         return;

@@ -206,6 +206,35 @@ describe("play", () => {
     expect(positionInBar(core.timing(), core.frame + SR / 2, SR)).toBe(500);
   });
 
+  it("a chord sent during a take plays on past the take's end, and the take's later chords are dropped", async () => {
+    const { core, notes } = await engine();
+    // At tempo 120 the take's bars last 2 s: C at 0, G at bar 2, silence from 4 s; F comes at 1 s.
+    const { left } = renderScript(
+      core,
+      [
+        { frame: 0, command: { type: "setTempo", tempo: 120 } },
+        { frame: 0, command: { type: "setStroke", pattern: PATTERNS[0]! } },
+        {
+          frame: 0,
+          command: {
+            type: "play",
+            events: [
+              { strokeTime: 0, notes: C },
+              { strokeTime: 4000, notes: G },
+            ],
+            voice: null,
+            record: false,
+          },
+        },
+        { frame: SR, command: { type: "setCode", notes: F } },
+      ],
+      7 * SR,
+    );
+    expect(notes.some((n) => n.frame >= 6 * SR && n.note === Math.min(...F))).toBe(true);
+    expect(notes.filter((n) => n.frame >= SR && G.includes(n.note) && !F.includes(n.note))).toEqual([]);
+    expect(rms(left, 6 * SR, 7 * SR)).toBeGreaterThan(1e-3);
+  });
+
   it("a stop in the middle of a stroke leaves no string sounding", async () => {
     const { core, notes } = await engine();
     const { left } = renderScript(

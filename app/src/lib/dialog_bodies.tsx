@@ -38,7 +38,7 @@ function Message(props: { text: string }): ReactNode {
 }
 
 export function ConfirmBody(props: { title: string; message: string; options: ConfirmOptions }): ReactNode {
-  const { okColor, okLabel = "OK" } = props.options;
+  const { okColor, okLabel = "OK", cancelLabel = "Cancel" } = props.options;
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
@@ -46,7 +46,7 @@ export function ConfirmBody(props: { title: string; message: string; options: Co
         <Message text={props.message} />
       </DialogContent>
       <DialogActions>
-        <CloseButton result={false}>Cancel</CloseButton>
+        <CloseButton result={false}>{cancelLabel}</CloseButton>
         <CloseButton result={true} variant="contained" okColor={okColor}>
           {okLabel}
         </CloseButton>

@@ -11,6 +11,8 @@ export interface ConfirmOptions {
   /** Fill of the OK button; the theme's primary colour when absent. */
   readonly okColor?: string;
   readonly okLabel?: string;
+  /** The cancel button's text; "Cancel" when absent, as the standard dialog has it in any language. */
+  readonly cancelLabel?: string;
 }
 
 const bodies = onDemand(() => import("./dialog_bodies.tsx"));

@@ -124,6 +124,16 @@ export class Player {
   }
 
   /**
+   * How long the voice of the last "play" lasts, in milliseconds; 0 when it has none. Not one of
+   * the engine's original operations: an engine that does not know it answers "not implemented".
+   */
+  async getPlayedVoiceLength(): Promise<number> {
+    const millis = expectInt(await channel.invokeMethod("getPlayedVoiceLength"), "getPlayedVoiceLength");
+    if (millis < 0) throw new RangeError(`getPlayedVoiceLength: expected no negative length, got ${millis}`);
+    return millis;
+  }
+
+  /**
    * The microphone's level (0 to 1) while a voice take records, null when none does. Not one of
    * the engine's original operations either; the recording indicator's meter reads it.
    */

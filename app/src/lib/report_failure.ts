@@ -12,7 +12,8 @@ export type FailureLead =
   | "deletedButNotListed"
   | "voiceNotRemoved"
   | "signInUnavailable"
-  | "cloudUnavailable";
+  | "cloudUnavailable"
+  | "notRestored";
 
 const ja: { readonly [K in FailureLead]: string } = {
   failed: "操作を完了できませんでした。",
@@ -23,6 +24,7 @@ const ja: { readonly [K in FailureLead]: string } = {
   voiceNotRemoved: "演奏は削除しましたが、ボイスのファイルを削除できませんでした。",
   signInUnavailable: "サインイン画面はまだ利用できません。",
   cloudUnavailable: "バックアップ機能はまだ利用できません。",
+  notRestored: "リストアできませんでした。この端末の演奏は元のままです。",
 };
 
 const en: { readonly [K in FailureLead]: string } = {
@@ -34,6 +36,7 @@ const en: { readonly [K in FailureLead]: string } = {
   voiceNotRemoved: "The performance was deleted, but its voice file could not be removed.",
   signInUnavailable: "The sign-in screen is not available yet.",
   cloudUnavailable: "Backups are not available yet.",
+  notRestored: "Nothing was restored; the performances on this device are as they were.",
 };
 
 export function failureLead(lead: FailureLead): string {

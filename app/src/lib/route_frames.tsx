@@ -3,14 +3,19 @@ import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import type { ReactNode } from "react";
 import type { RouteFrameProps, RouteFrames } from "../platform/navigator/index.ts";
-import { columnMaxWidth } from "../platform/screen/index.ts";
+import { columnMaxWidth, overlaySurfaceAttribute } from "../platform/screen/index.ts";
+
+/** Marks the surface, so that a short note stands clear of it. */
+function surface(kind: "dialog" | "sheet"): Record<string, string> {
+  return { [overlaySurfaceAttribute]: kind };
+}
 
 function DialogFrame(props: RouteFrameProps): ReactNode {
   return (
     <Dialog
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { "aria-label": props.label } }}
+      slotProps={{ paper: { "aria-label": props.label, ...surface("dialog") } }}
       {...props.dialogProps}
     >
       {props.children}
@@ -25,7 +30,11 @@ function SheetFrame(props: RouteFrameProps): ReactNode {
       open={props.open}
       onClose={props.onClose}
       slotProps={{
-        paper: { "aria-label": props.label, sx: { maxWidth: columnMaxWidth, mx: "auto" } },
+        paper: {
+          "aria-label": props.label,
+          ...surface("sheet"),
+          sx: { maxWidth: columnMaxWidth, mx: "auto" },
+        },
       }}
     >
       {props.children}

@@ -1,8 +1,12 @@
 // Short notes at the bottom of the app that confirm a finished action, one at a time; a newer
 // note replaces the one shown. The host sits in the app frame, so a note outlives the sheet or
-// dialog whose action it confirms. Screen readers hear it through a polite live region. The
-// toolkit's snackbar loads with the first note; where it cannot, the note still shows, plainly.
+// dialog whose action it confirms, but not the screen: going to another screen ends it, and
+// while a dialog or sheet is open the note stands above it (snackbar_placement.ts). Screen
+// readers hear it through a polite live region. The toolkit's snackbar loads with the first
+// note; where it cannot, the note still shows, plainly.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { Navigator } from "../platform/navigator/index.ts";
+import { useLeavingScreen, useNoteBottom } from "./snackbar_placement.ts";
 import Box from "@mui/material/Box";
 import { StateNotifier } from "../platform/state/index.tsx";
 import { columnMaxWidth } from "../platform/screen/index.ts";
@@ -40,7 +44,7 @@ export const Snackbar = {
 const viewPart = onDemand(async () => (await import("./snackbar_view.tsx")).SnackbarView);
 
 function PlainNote(props: NoteViewProps): ReactNode {
-  const { id, text, ms, onClose } = props;
+  const { id, text, ms, bottom, onClose } = props;
   useEffect(() => {
     if (text === null) return;
     const timer = setTimeout(onClose, ms);
@@ -56,7 +60,7 @@ function PlainNote(props: NoteViewProps): ReactNode {
       sx={{
         position: "fixed",
         insetInline: 8,
-        bottom: 8,
+        bottom,
         maxWidth: columnMaxWidth,
         mx: "auto",
         p: 2,
@@ -75,7 +79,7 @@ const closeNote = (): void => {
   current.state = null;
 };
 
-export function SnackbarHost(): ReactNode {
+export function SnackbarHost(props: { navigator?: Navigator }): ReactNode {
   const note = useSyncExternalStore(
     current.subscribe,
     () => current.state,
@@ -90,6 +94,8 @@ export function SnackbarHost(): ReactNode {
   );
   const [failed, setFailed] = useState(false);
   const noteId = note?.id;
+  useLeavingScreen(props.navigator, closeNote);
+  const bottom = useNoteBottom(note !== null);
   useEffect(() => {
     if (noteId === undefined || viewPart.loaded !== undefined) return;
     let live = true;
@@ -101,6 +107,7 @@ export function SnackbarHost(): ReactNode {
     };
   }, [noteId]);
   const View = viewPart.loaded ?? (failed ? PlainNote : null);
-  if (View === null) return null;
-  return <View id={noteId} text={textOf(note)} ms={note?.ms ?? showMs} onClose={closeNote} />;
+  // No room above the dialog or sheet shown: the note waits rather than cover what is to be tapped.
+  if (View === null || bottom === null) return null;
+  return <View id={noteId} text={textOf(note)} ms={note?.ms ?? showMs} bottom={bottom} onClose={closeNote} />;
 }

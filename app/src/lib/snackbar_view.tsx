@@ -7,6 +7,8 @@ export interface NoteViewProps {
   readonly id: number | undefined;
   readonly text: string | null;
   readonly ms: number;
+  /** Distance from the window's bottom, in pixels. */
+  readonly bottom: number;
   readonly onClose: () => void;
 }
 
@@ -22,7 +24,13 @@ export function SnackbarView(props: NoteViewProps): ReactNode {
         if (reason !== "clickaway") props.onClose();
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ maxWidth: columnMaxWidth, mx: "auto" }}
+      // The toolkit moves a bottom note up on wider windows; here the placement decides alone.
+      sx={(theme) => ({
+        maxWidth: columnMaxWidth,
+        mx: "auto",
+        bottom: props.bottom,
+        [theme.breakpoints.up("sm")]: { bottom: props.bottom },
+      })}
       slotProps={{ content: { role: "status", "aria-live": "polite" } }}
     />
   );

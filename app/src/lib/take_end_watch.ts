@@ -1,5 +1,6 @@
 // Ends a take that nobody stops: the engine falls silent after the bar of the last event but
-// is never asked to stop, so the screen that started the take ends it when that bar is over.
+// is never asked to stop, so the screen that started the take ends it when that bar is over —
+// and not before its voice is: the voice plays on in real time, whatever the tempo does.
 import { BeatClock, takeEndBeatThousandths } from "./beat_clock";
 
 /** How often a playing take looks whether it is over. */
@@ -13,14 +14,19 @@ export const takeEndCheckMillis = 16;
  */
 export const takeEndMarginMillis = 60;
 
-/** A take started at `startedAt` (ms, when "play" answered) at `tempo`. */
+/**
+ * A take started at `startedAt` (ms, when "play" answered) at `tempo`, with a voice that lasts
+ * `voiceMillis` from the take's start (0 without one).
+ */
 export class TakeEnd {
   private readonly _clock: BeatClock;
   private readonly _endBeatThousandths: number;
+  private readonly _voiceEnd: number;
 
-  constructor(strokeTimes: readonly number[], tempo: number, startedAt: number) {
+  constructor(strokeTimes: readonly number[], tempo: number, startedAt: number, voiceMillis = 0) {
     this._clock = new BeatClock(startedAt, tempo);
     this._endBeatThousandths = takeEndBeatThousandths(strokeTimes);
+    this._voiceEnd = startedAt + voiceMillis;
   }
 
   /** The engine plays on at `tempo` from `time`. */
@@ -29,7 +35,8 @@ export class TakeEnd {
   }
 
   isOver(now: number): boolean {
-    return now >= this._clock.timeOf(this._endBeatThousandths) + takeEndMarginMillis;
+    const heardUntil = Math.max(this._clock.timeOf(this._endBeatThousandths), this._voiceEnd);
+    return now >= heardUntil + takeEndMarginMillis;
   }
 }
 

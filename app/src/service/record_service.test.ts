@@ -8,6 +8,8 @@ import { Record } from "../models/record.ts";
 import { RecordStroke } from "../models/record_stroke.ts";
 import { NotSignedInError } from "../platform/cloud/index.ts";
 import { Player } from "../lib/player.ts";
+import type { Files } from "../platform/files/files.ts";
+import { playerPlatform, setPlayerPlatform } from "../platform/engine/player_platform.ts";
 import { savedRecord, setupCloudTestEnv } from "../test_support/cloud_test_env.ts";
 import { RecordService, voiceFileExtension } from "./record_service.ts";
 
@@ -179,6 +181,60 @@ describe("backups of a signed-in user", () => {
     ]);
     expect(await env.files.read(localVoice)).toEqual(new Uint8Array([1, 2, 3]));
   });
+
+  /** Backs up a take with the given voice, as the record menu would. */
+  const voicedBackup = async (name: string, voice: Uint8Array) => {
+    const source = await savedRecord(name, [[0, 62, "m"]]);
+    await env.files.write(await Player.getVoicePath(source.id ?? -1), voice);
+    const id = await RecordService.add(source);
+    const voiceName = await RecordService.addVoiceFile(id, await Player.getVoicePath(source.id ?? -1));
+    await RecordService.collection().doc(id).update({ voiceFileName: voiceName });
+    const backup = await RecordService.get(id);
+    if (backup === null) throw new Error("the backup is missing");
+    return backup;
+  };
+
+  /** Runs `work` with voice files that cannot be written, as on a full or failing storage. */
+  const withVoiceWritesFailing = async (work: () => Promise<void>) => {
+    const platform = playerPlatform();
+    const files: Files = Object.create(platform.files) as Files;
+    files.write = (path, data) =>
+      path.includes("/voices/") ? Promise.reject(new Error("disk full")) : platform.files.write(path, data);
+    setPlayerPlatform({ ...platform, files });
+    try {
+      await work();
+    } finally {
+      setPlayerPlatform(platform);
+    }
+  };
+
+  it.each([
+    { into: "a new record", local: false },
+    { into: "a record with a voice of its own", local: true },
+  ])(
+    "a restore into $into whose voice cannot be written fails and leaves it as it was",
+    async ({ local }) => {
+      await signIn();
+      const backup = await voicedBackup("sung", new Uint8Array([9, 9, 9, 9]));
+      const target = local ? await savedRecord("mine", [[0, 50, "m"]]) : new Record();
+      const localVoice = local ? await Player.getVoicePath(target.id ?? -1) : null;
+      if (localVoice !== null) await env.files.write(localVoice, new Uint8Array([1, 2, 3]));
+      const recordsBefore = (await Record.getAll()).map((r) => [r.id, r.name, r.cloudId]);
+
+      await withVoiceWritesFailing(async () => {
+        await expect(RecordService.restore(backup, target)).rejects.toThrow("disk full");
+      });
+      expect((await Record.getAll()).map((r) => [r.id, r.name, r.cloudId])).toEqual(recordsBefore);
+      expect(await Record.find([backup.id])).toBeNull();
+      if (local) {
+        expect([target.name, target.cloudId]).toEqual(["mine", ""]);
+        expect(await eventsOf(target)).toEqual([[0, 50, "m"]]);
+        expect(await env.files.read(localVoice ?? "")).toEqual(new Uint8Array([1, 2, 3]));
+      } else {
+        expect(target.id).toBeNull();
+      }
+    },
+  );
 
   it("does not count a failed deletion as done", async () => {
     await signIn();

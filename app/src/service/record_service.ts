@@ -31,6 +31,19 @@ export function voiceFileExtension(localPath: string): string {
   return dot > 0 ? segment.slice(dot) : "";
 }
 
+/** Undoes a voice write of a restore that did not complete; a failure here leaves the first one to be told. */
+async function putBack(
+  files: ReturnType<typeof playerPlatform>["files"],
+  replaced: { path: string; previous: Uint8Array | null },
+): Promise<void> {
+  try {
+    if (replaced.previous === null) await files.delete(replaced.path);
+    else await files.write(replaced.path, replaced.previous);
+  } catch {
+    // The restore's own failure is what the user is told about.
+  }
+}
+
 function cloudRecordOf(doc: DocumentSnapshot): CloudRecord {
   return CloudRecord.fromJson({ ...doc.data(), id: doc.id });
 }
@@ -96,9 +109,10 @@ export const RecordService = {
   },
 
   /**
-   * Writes the backup into `record` (inserted when new). The voice is fetched first and the
-   * record with its chord events is written in one transaction, so a failure part way leaves
-   * the local performance as it was.
+   * Writes the backup into `record` (inserted when new). The voice is fetched first; the record
+   * with its chord events is written in one transaction, and the voice file inside it, before
+   * the commit: a failed write undoes the rows, and a failed commit puts back the file the voice
+   * replaced. So a failure part way leaves the local performance, voice and all, as it was.
    */
   async restore(cloud: CloudRecord, record: Record): Promise<void> {
     const voice =
@@ -110,6 +124,9 @@ export const RecordService = {
       RecordStroke.createFromStroke(s.strokeTime, s.note, s.suffix),
     );
     record.setCloudData(cloud);
+    const files = playerPlatform().files;
+    /** The voice file being replaced, and what it held (null when there was none). */
+    const replaced: { path: string; previous: Uint8Array | null }[] = [];
     const db = await DbProvider.instance.database;
     try {
       await db.transaction(async (txn) => {
@@ -120,14 +137,18 @@ export const RecordService = {
         await RecordStroke.deleteByRecordId(id, txn);
         for (const stroke of strokes) stroke.recordId = id;
         await insertAll(strokes, txn);
+        if (voice === null) return;
+        const path = await Player.getVoicePath(id);
+        const previous = (await files.exists(path)) ? await files.read(path) : null;
+        // Noted before the write, so that a write which fails part way is undone as well.
+        replaced.push({ path, previous });
+        await files.write(path, voice);
       });
     } catch (error) {
+      for (const file of replaced) await putBack(files, file);
       if (before === null) record.id = null;
       else Object.assign(record, before);
       throw error;
     }
-    if (voice === null || record.id === null) return;
-    const path = await Player.getVoicePath(record.id);
-    await playerPlatform().files.write(path, voice);
   },
 } as const;

@@ -107,15 +107,18 @@ describe("MyDrawer's voice timing entry", () => {
     expect(calls).toEqual(["calibrateVoiceLatency"]);
   });
 
-  it("measures nothing when the question is cancelled", async () => {
+  it.each([
+    { language: "ja-JP", entry: "声のタイミングを合わせる", cancel: "キャンセル" },
+    { language: "en-US", entry: "Align voice timing", cancel: "Cancel" },
+  ])("measures nothing when the question is cancelled with $cancel", async ({ language, entry, cancel }) => {
     const calls: string[] = [];
     setMethodCallHandler(CHANNEL, (method) => {
       calls.push(method);
       return Promise.resolve(null);
     });
-    renderTestApp({ "/": () => <Home /> }, { languages: ["ja-JP"] });
-    fireEvent.click(await screen.findByText("声のタイミングを合わせる"));
-    fireEvent.click(await screen.findByRole("button", { name: "Cancel" }));
+    renderTestApp({ "/": () => <Home /> }, { languages: [language] });
+    fireEvent.click(await screen.findByText(entry));
+    fireEvent.click(await screen.findByRole("button", { name: cancel }));
     await waitFor(() => {
       expect(screen.queryByRole("dialog")).toBeNull();
     });

@@ -12,6 +12,7 @@ interface Texts {
   readonly entry: string;
   readonly explain: string;
   readonly start: string;
+  readonly cancel: string;
   readonly measured: (ms: number) => string;
   readonly notHeard: string;
   readonly failed: string;
@@ -23,6 +24,7 @@ const ja: Texts = {
     "スピーカーからクリック音を鳴らし、マイクで聞き取って、この端末で声が遅れる時間を測ります。\n\n" +
     "静かな場所で、音量を上げ、イヤホンは外してください。測った時間だけ、これからの録音の声を前に詰めて保存します。",
   start: "測定する",
+  cancel: "キャンセル",
   measured: (ms) => `声の遅れは ${ms.toFixed(1)} ミリ秒でした。これからの録音はこの分を合わせて保存します。`,
   notHeard:
     "クリック音を聞き取れませんでした。音量を上げ、マイクをふさがずに、静かな場所でもう一度お試しください。これまでの設定はそのままです。",
@@ -36,6 +38,7 @@ const en: Texts = {
     "your voice reaches it on this device.\n\n" +
     "Find a quiet place, turn the volume up and take off headphones. Voice takes are then stored that much earlier.",
   start: "Measure",
+  cancel: "Cancel",
   measured: (ms) =>
     `Your voice arrives ${ms.toFixed(1)} ms late. Voice takes will be aligned by that from now on.`,
   notHeard:
@@ -51,7 +54,9 @@ export function voiceTimingTexts(): Texts {
 /** Asks, measures, and says what came of it. */
 export async function alignVoiceTiming(context: BuildContext): Promise<void> {
   const t = voiceTimingTexts();
-  if (!(await Dialogs.confirm(context, t.entry, t.explain, { okLabel: t.start }))) return;
+  // Our own dialog, not the standard one of the backups and the account: its words follow the language.
+  if (!(await Dialogs.confirm(context, t.entry, t.explain, { okLabel: t.start, cancelLabel: t.cancel })))
+    return;
   let message: string;
   try {
     const ms = await Player.calibrateVoiceLatency();

@@ -1,5 +1,6 @@
 // The host side of the engine channel in the browser: answers the channel's methods (among
-// them "getPlayedVoice", which the app may ask after a play, and "calibrateVoiceLatency"),
+// them "getPlayedVoice" and "getPlayedVoiceLength", which the app may ask after a play, and
+// "calibrateVoiceLatency"),
 // drives the worklet, the microphone and the voice files. Arguments are checked before
 // anything happens, so a bad call answers an error and leaves the engine playing what it played.
 // Straight from the modules, not the package index: the index carries the synthesizer, which
@@ -80,6 +81,8 @@ export class EngineHost {
   private readonly roundTrip: RoundTripStore;
   /** What the last "play" did with the record's voice file, for "getPlayedVoice". */
   private playedVoice: "none" | "played" | "undecodable" = "none";
+  /** How long the voice of the last "play" lasts, in ms (0 with none): the take sounds that long at least. */
+  private playedVoiceMillis = 0;
   /** Calls that touch the engine run one after another, in the order made. */
   private chain: Promise<unknown> = Promise.resolve();
   /** Calls queued on the chain and not yet done. */
@@ -158,6 +161,8 @@ export class EngineHost {
       case "getPlayedVoice":
         // Behind the engine calls made before it, so it speaks of the last "play" made.
         return this.serial(() => Promise.resolve(this.playedVoice));
+      case "getPlayedVoiceLength":
+        return this.serial(() => Promise.resolve(this.playedVoiceMillis));
       case "hasRecordingPermission":
         return this.hasRecordingPermission();
       case "requestRecordingPermission":
@@ -416,6 +421,7 @@ export class EngineHost {
     let voice: Float32Array<ArrayBuffer> | null = null;
     let rec: Recording | null = null;
     this.playedVoice = "none";
+    this.playedVoiceMillis = 0;
     if (record) {
       // Read now, so that the stop does not wait for storage before writing the take.
       void this.roundTrip.get();
@@ -433,6 +439,7 @@ export class EngineHost {
         );
         voice = decoded.v ? new Float32Array(decoded.v) : null;
         this.playedVoice = !decoded.ok ? "undecodable" : voice ? "played" : "none";
+        this.playedVoiceMillis = voice ? Math.ceil((voice.length * 1000) / audio.ctx.sampleRate) : 0;
       }
     }
     const seq = this.post({ type: "play", events, voice, record, countInBeats }, voice ? [voice.buffer] : []);

@@ -108,7 +108,7 @@ export function CloudRecordsPage(): ReactNode {
                 <IconButton
                   aria-label={`${l10n.a11y.restoreBackup}: ${backup.name}`}
                   onClick={() => {
-                    restore(backup).catch(report);
+                    restore(backup).catch((error: unknown) => reportFailure(context, error, "notRestored"));
                   }}
                 >
                   <DownloadOutlinedIcon sx={{ fontSize: 24 }} />

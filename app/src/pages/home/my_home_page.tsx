@@ -23,7 +23,8 @@ import { Dialogs } from "../../lib/dialogs";
 import { useL10n } from "../../l10n/l10n";
 import { RecordStroke } from "../../models/record_stroke";
 import { lifecycle } from "../../platform/lifecycle";
-import { useBuildContext, type BuildContext } from "../../platform/navigator";
+import { useBuildContext, usePageColumnWidth, type BuildContext } from "../../platform/navigator";
+import { useIsLandscape } from "../../platform/screen";
 import { registerServiceWorker } from "../../platform/service_worker.ts";
 import { useRead, useWatch, useWatchSelected } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
@@ -49,6 +50,7 @@ import { onDemand, preloadOnDemandParts } from "../../lib/on_demand";
 import { showSheetOnDemand } from "../../lib/route_frames_on_demand";
 import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
+import { landscapeColumnWidth, usePanelPaneWidth } from "./landscape_layout";
 import { useHomeKeyboard } from "./keyboard_shortcuts";
 import { useHomeMidi } from "./midi_play";
 import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
@@ -206,6 +208,83 @@ export function MyHomePage(): ReactNode {
     if (typeof result === "number") controller.setStrokeIndex(result);
   };
 
+  // Wider than tall: the controls and the tabs side by side, so the whole screen fits.
+  const landscape = useIsLandscape();
+  usePageColumnWidth(landscape ? landscapeColumnWidth : null);
+  const columnRef = useRef<HTMLElement>(null);
+  const paneRef = useRef<HTMLElement>(null);
+  const paneContentRef = useRef<HTMLDivElement>(null);
+  const paneWidth = usePanelPaneWidth(columnRef, paneRef, paneContentRef, landscape && tabIndex === 0);
+
+  const controlRows = (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <Box sx={{ flex: 1 }}>
+          <HomeStrokePaint />
+        </Box>
+        <IconButton aria-label={l10n.a11y.selectStroke} onClick={() => void openStrokeSelect()}>
+          <ListIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+        <IconButton aria-label={controlsTexts().keyboardHelp} onClick={openKeyboardHelp}>
+          <KeyboardIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+        <IconButton aria-label={controlsTexts().midiEntry} onClick={openMidiSettings}>
+          <PianoIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+        <IconButton
+          aria-label={controlsTexts().countIn}
+          aria-pressed={countInBars === 1}
+          color={countInBars === 1 ? "primary" : "default"}
+          onClick={() => {
+            countIn.toggle().catch(() => undefined);
+          }}
+        >
+          <HourglassTopIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+        <MetronomeButton
+          onError={() => {
+            reportFailure(contextRef.current, "engine");
+          }}
+        />
+        <IconButton aria-label={l10n.a11y.stop} disabled={!isPlaying} onClick={controller.stop}>
+          <StopIcon sx={{ fontSize: 24, color: isPlaying ? "error.main" : undefined }} />
+        </IconButton>
+      </Box>
+      <HomeSlider
+        label={l10n.tempo}
+        min={20}
+        max={256}
+        value={tempo}
+        onChanged={controller.changeTempo}
+        onChangeEnd={controller.changeTempoEnd}
+        captionTap={tempoCaption}
+      />
+      <HomeSlider
+        label={l10n.volume}
+        min={10}
+        max={100}
+        value={volume * 100}
+        onChanged={controller.setVolume}
+        onChangeEnd={controller.setVolume}
+      />
+    </>
+  );
+
+  const tabs = (
+    <>
+      <HomeTabs index={tabIndex} onChange={setTabIndex} />
+      <div role="tabpanel" id={homePanelId} aria-labelledby={tabId(homePanelId, tabIndex)}>
+        {tabIndex === 0 ? (
+          <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
+        ) : (
+          <HomeRecordList onPlay={controller.play} onRecordVoice={startVoiceTake} onStop={controller.stop} />
+        )}
+      </div>
+    </>
+  );
+
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TopBar height={40}>
@@ -221,71 +300,48 @@ export function MyHomePage(): ReactNode {
         </IconButton>
         <RecordingIndicator armed={voiceTake} onEnded={endVoiceTake} />
       </TopBar>
-      {/* Tap areas larger than their drawings may reach past the edge; that must not scroll. */}
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
-        <Box sx={{ display: "flex", alignItems: "center" }}>
-          <Box sx={{ flex: 1 }}>
-            <HomeStrokePaint />
-          </Box>
-          <IconButton aria-label={l10n.a11y.selectStroke} onClick={() => void openStrokeSelect()}>
-            <ListIcon sx={{ fontSize: 24 }} />
-          </IconButton>
+      {/* One tree in both shapes, so that turning the phone keeps what is open (a menu, a picker)
+          open: in portrait the two halves' boxes take no part in the layout. Tap areas larger
+          than their drawings may reach past the edge; that must not scroll. */}
+      <Box
+        ref={columnRef}
+        component="main"
+        sx={
+          landscape
+            ? { flex: 1, minHeight: 0, display: "flex", overflow: "hidden" }
+            : { flex: 1, overflowY: "auto", overflowX: "hidden" }
+        }
+      >
+        <Box
+          sx={
+            landscape
+              ? { flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }
+              : { display: "contents" }
+          }
+        >
+          {controlRows}
         </Box>
-        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          <IconButton aria-label={controlsTexts().keyboardHelp} onClick={openKeyboardHelp}>
-            <KeyboardIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <IconButton aria-label={controlsTexts().midiEntry} onClick={openMidiSettings}>
-            <PianoIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <IconButton
-            aria-label={controlsTexts().countIn}
-            aria-pressed={countInBars === 1}
-            color={countInBars === 1 ? "primary" : "default"}
-            onClick={() => {
-              countIn.toggle().catch(() => undefined);
-            }}
-          >
-            <HourglassTopIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <MetronomeButton
-            onError={() => {
-              reportFailure(contextRef.current, "engine");
-            }}
-          />
-          <IconButton aria-label={l10n.a11y.stop} disabled={!isPlaying} onClick={controller.stop}>
-            <StopIcon sx={{ fontSize: 24, color: isPlaying ? "error.main" : undefined }} />
-          </IconButton>
+        <Box
+          ref={paneRef}
+          data-testid="home-tabs-pane"
+          sx={
+            landscape
+              ? {
+                  width: paneWidth,
+                  flexShrink: 0,
+                  borderLeft: 1,
+                  borderColor: "divider",
+                  containerType: "inline-size",
+                  overflowY: "auto",
+                  overflowX: "hidden",
+                }
+              : { display: "contents" }
+          }
+        >
+          <div ref={paneContentRef} style={landscape ? undefined : { display: "contents" }}>
+            {tabs}
+          </div>
         </Box>
-        <HomeSlider
-          label={l10n.tempo}
-          min={20}
-          max={256}
-          value={tempo}
-          onChanged={controller.changeTempo}
-          onChangeEnd={controller.changeTempoEnd}
-          captionTap={tempoCaption}
-        />
-        <HomeSlider
-          label={l10n.volume}
-          min={10}
-          max={100}
-          value={volume * 100}
-          onChanged={controller.setVolume}
-          onChangeEnd={controller.setVolume}
-        />
-        <HomeTabs index={tabIndex} onChange={setTabIndex} />
-        <div role="tabpanel" id={homePanelId} aria-labelledby={tabId(homePanelId, tabIndex)}>
-          {tabIndex === 0 ? (
-            <HomePlayingTable onChord={controller.setPlayingNote} prefs={homePrefs()} />
-          ) : (
-            <HomeRecordList
-              onPlay={controller.play}
-              onRecordVoice={startVoiceTake}
-              onStop={controller.stop}
-            />
-          )}
-        </div>
       </Box>
       <HomeBanner />
       <HomeDrawer stop={stopFromDrawer} open={drawerOpen} onClose={closeDrawer} />

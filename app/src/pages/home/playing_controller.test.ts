@@ -150,8 +150,8 @@ describe("sliders and pattern", () => {
 
 describe("saved performances", () => {
   it.each([
-    { tempoForVoice: 96, tempo: 96, methods: ["setTempo", "play", "getPlayedVoice"] },
-    { tempoForVoice: 0, tempo: 60, methods: ["play", "getPlayedVoice"] },
+    { tempoForVoice: 96, tempo: 96, methods: ["setTempo", "play", "getPlayedVoice", "getPlayedVoiceLength"] },
+    { tempoForVoice: 0, tempo: 60, methods: ["play", "getPlayedVoice", "getPlayedVoiceLength"] },
   ])("plays a record with tempoForVoice $tempoForVoice", async ({ tempoForVoice, tempo, methods }) => {
     const { engine, player, controller } = setup();
     player.startPlaying(0);
@@ -180,32 +180,86 @@ describe("saved performances", () => {
     expect(engine.methods().at(-1)).toBe("stop");
   });
 
-  // The take holds events at 0 and 4000: two bars, 8 s at 60, and the engine is silent after.
-  it.each([
-    { name: "at one tempo", tempoAt: null, endsAfter: 8000 },
-    { name: "raised to 120 after 2 s", tempoAt: 2000, endsAfter: 5000 },
-  ])("ends a saved take by itself after its last bar, $name", async ({ tempoAt, endsAfter }) => {
-    const { controller, engine, player, time, advance } = setup();
-    await controller.play({ id: 7, tempoForVoice: 0 });
-    const tick = async (ms: number) => {
-      for (let t = 0; t < ms; t += 16) {
-        advance(16);
-        await vi.advanceTimersByTimeAsync(16);
-      }
-    };
-    if (tempoAt !== null) {
-      await tick(tempoAt);
-      controller.changeTempo(120);
-      controller.changeTempoEnd(120);
-      await tick(endsAfter - tempoAt);
-    } else {
-      await tick(endsAfter);
+  /** Advances the app's clock and the timers together, tick by tick. */
+  const ticking = (env: ReturnType<typeof setup>) => async (ms: number) => {
+    for (let t = 0; t < ms; t += 16) {
+      env.advance(16);
+      await vi.advanceTimersByTimeAsync(16);
     }
-    expect(player.state.isPlaying).toBe(true);
-    await tick(40 + 16);
-    expect(player.state.isPlaying).toBe(false);
-    expect(time.state).toBe(0);
-    expect(engine.methods().at(-1)).toBe("stop");
+  };
+  const voiceOf =
+    (millis: number | null) =>
+    (m: string): Promise<ChannelValue> =>
+      m === "getPlayedVoiceLength"
+        ? millis === null
+          ? Promise.reject(new Error("not implemented"))
+          : Promise.resolve(millis)
+        : Promise.resolve(null);
+
+  // The take holds events at 0 and 4000: two bars, 8 s at 60, and the engine is silent after;
+  // its voice, when it has one, plays on in real time whatever the tempo.
+  it.each([
+    { name: "at one tempo", voice: 0, tempoAt: null, endsAfter: 8000 },
+    { name: "raised to 120 after 2 s", voice: 0, tempoAt: 2000, endsAfter: 5000 },
+    { name: "with a voice longer than its bars", voice: 11000, tempoAt: null, endsAfter: 11000 },
+    { name: "with a voice, raised to 120", voice: 6000, tempoAt: 2000, endsAfter: 6000 },
+    { name: "with a voice shorter than its bars", voice: 3000, tempoAt: null, endsAfter: 8000 },
+  ])(
+    "ends a saved take by itself once its bars and voice are over, $name",
+    async ({ voice, tempoAt, endsAfter }) => {
+      const env = setup(voiceOf(voice));
+      const { controller, engine, player, time } = env;
+      const tick = ticking(env);
+      await controller.play({ id: 7, tempoForVoice: 0 });
+      if (tempoAt !== null) {
+        await tick(tempoAt);
+        controller.changeTempo(120);
+        controller.changeTempoEnd(120);
+        await tick(endsAfter - tempoAt);
+      } else {
+        await tick(endsAfter);
+      }
+      expect(player.state.isPlaying).toBe(true);
+      await tick(40 + 16);
+      expect(player.state.isPlaying).toBe(false);
+      expect(time.state).toBe(0);
+      expect(engine.methods().at(-1)).toBe("stop");
+    },
+  );
+
+  it.each([
+    { name: "a chord is tapped during it", voice: 0, tap: true },
+    { name: "the engine cannot say how long its voice is", voice: null, tap: false },
+  ])("leaves a saved take playing until stopped when $name", async ({ voice, tap }) => {
+    const env = setup(voiceOf(voice));
+    const tick = ticking(env);
+    await env.controller.play({ id: 7, tempoForVoice: 0 });
+    await tick(2000);
+    if (tap) env.controller.setPlayingNote(5, "");
+    await tick(20000);
+    expect(env.player.state.isPlaying).toBe(true);
+    expect(env.engine.methods().filter((m) => m === "stop")).toEqual([]);
+    env.controller.stop();
+    expect(env.player.state.isPlaying).toBe(false);
+  });
+
+  it("keeps one position timer whatever the order of plays, taps, voice takes and stops", async () => {
+    const env = setup(voiceOf(0));
+    const { controller, engine } = env;
+    const polls = () => engine.methods().filter((m) => m === "getTime").length;
+    await controller.play({ id: 7, tempoForVoice: 0 });
+    await controller.play({ id: 7, tempoForVoice: 0 });
+    controller.setPlayingNote(0, "");
+    await controller.play({ id: 7, tempoForVoice: 0 });
+    controller.stop();
+    await controller.recordStart({ id: 7, tempoForVoice: 0 });
+    await controller.play({ id: 7, tempoForVoice: 0 });
+    const before = polls();
+    await vi.advanceTimersByTimeAsync(16 * 10);
+    expect(polls() - before).toBe(10);
+    controller.stop();
+    await vi.advanceTimersByTimeAsync(16 * 10);
+    expect(polls() - before).toBe(10);
   });
 
   it("leaves alone what another screen started playing over its take (a song from the chart)", async () => {

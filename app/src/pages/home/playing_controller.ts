@@ -46,10 +46,16 @@ export class PlayingController {
   private _generation = 0;
   private readonly _now: () => number;
   private _onError: (failure: PlayingFailure, error: unknown) => void;
-  /** The saved take being played, to end it when its last bar is over. */
+  /** The saved take being played, to end it once nothing of it sounds any more. */
   private _take: TakeEnd | null = null;
   /** The player state's start of the playing `_take` belongs to. */
   private _takeStartTime = 0;
+  /** Raised by every play, so a play that was overtaken does not set up its take's end. */
+  private _playSeq = 0;
+  /** The one position timer; a new start of playing replaces it rather than adding another. */
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The player state's start of the playing the timer serves. */
+  private _timerStartTime = 0;
 
   constructor(private readonly _deps: PlayingControllerDeps) {
     this._now = _deps.now ?? (() => Date.now());
@@ -108,32 +114,44 @@ export class PlayingController {
       this._startTimer(now);
       this._deps.player.startPlaying(now);
     }
+    // A chord over a saved take makes the playing live (the engine lets the take go): only stop
+    // or the next chord ends it now, so the take's own end no longer applies.
+    this._take = null;
+    this._playSeq++;
     this._deps.player.setPlayingNote(now, note, suffix);
   };
 
   /** `startTime` is the playing's start in the player state, which the timer serves. */
   private _startTimer(startTime: number): void {
-    const timer = setInterval(() => {
-      this._onTimer(timer, startTime);
+    this._endTimer();
+    this._timerStartTime = startTime;
+    this._timer = setInterval(() => {
+      this._onTimer();
     }, tickMillis);
   }
 
-  private _onTimer(timer: ReturnType<typeof setInterval>, startTime: number): void {
+  private _endTimer(): void {
+    if (this._timer === null) return;
+    clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private _onTimer(): void {
     if (!this._state.isPlaying) {
-      clearInterval(timer);
+      this._endTimer();
       return;
     }
-    if (this._state.startTime !== startTime) {
+    if (this._state.startTime !== this._timerStartTime) {
       // Another playing began without a stop (a song played from the chart screen, or the
       // next take): whoever started it keeps its time, and this take's end must not stop it.
-      clearInterval(timer);
-      if (this._takeStartTime === startTime) this._take = null;
+      this._endTimer();
+      if (this._takeStartTime === this._timerStartTime) this._take = null;
       return;
     }
     if (this._take?.isOver(this._now()) === true) {
-      // The engine has fallen silent after the take's last bar: end as the stop button would.
+      // The engine has fallen silent after the take's last bar and its voice: end as the stop
+      // button would.
       this.stop();
-      clearInterval(timer);
       return;
     }
     const generation = this._generation;
@@ -159,6 +177,7 @@ export class PlayingController {
   /** `semitones` moves every chord on the way to the engine; the stored events stay. */
   readonly play = async (record: PlayableRecord, semitones = 0): Promise<void> => {
     const now = this._now();
+    const seq = ++this._playSeq;
     const strokes = await this._readStrokes(record);
     if (strokes === null || record.id === null) return;
     this._take = null;
@@ -176,16 +195,34 @@ export class PlayingController {
       this._onError("engine", e);
       return;
     }
-    // Stopped, or another take started, while the engine was being asked.
-    if (generation !== this._generation || !this._state.isPlaying) return;
+    const startedAt = this._now();
+    const current = () => seq === this._playSeq && generation === this._generation && this._state.isPlaying;
+    // Stopped, another take started or a chord tapped while the engine was being asked.
+    if (!current()) return;
+    const tempo = this._state.tempo;
+    await this._sayIfVoiceUnreadable();
+    const voiceMillis = await this._voiceLength();
+    // An engine that cannot say how long the voice lasts is left playing until stopped, as it
+    // would be without this end: ending it by the chords alone could cut the voice short.
+    if (voiceMillis === null || !current()) return;
     this._take = new TakeEnd(
       strokes.map((s) => s.toPlayerMap().strokeTime),
-      this._state.tempo,
-      this._now(),
+      tempo,
+      startedAt,
+      voiceMillis,
     );
     this._takeStartTime = now;
-    await this._sayIfVoiceUnreadable();
+    // A tempo sent while the length was being asked moves the take's last bar too.
+    if (this._state.tempo !== tempo) this._take.setTempo(this._now(), this._state.tempo);
   };
+
+  private async _voiceLength(): Promise<number | null> {
+    try {
+      return await this._state.player.getPlayedVoiceLength();
+    } catch {
+      return null;
+    }
+  }
 
   private async _sayIfVoiceUnreadable(): Promise<void> {
     try {
@@ -204,6 +241,9 @@ export class PlayingController {
     const now = this._now();
     if (record.id === null) throw new Error("The performance has not been saved");
     const strokes = await this._deps.recordStrokes(record.id);
+    // A voice take lasts until stop, whatever take played before it.
+    this._take = null;
+    this._playSeq++;
     this._startTimer(now);
     this._deps.player.startPlayingRecord(now);
     try {
@@ -219,6 +259,7 @@ export class PlayingController {
   readonly stop = (): void => {
     this._generation++;
     this._take = null;
+    this._endTimer();
     this._engine(this._state.player.stop());
     this._deps.player.stop();
     this._deps.time.setTime(0);

@@ -96,13 +96,20 @@ describe("PlayingSamplesPage", () => {
   });
 
   it.each([
-    { played: true, calls: ["setTempo"] },
-    { played: false, calls: [] },
-  ])("leaving after playing=$played sends $calls, and no stop", async ({ played, calls: expected }) => {
+    { left: "while a demo plays", calls: ["routeStop", "setTempo"] },
+    { left: "after stopping the demo", calls: ["setTempo"] },
+    { left: "without playing", calls: [] },
+  ])("leaving $left sends $calls", async ({ left, calls: expected }) => {
     const harness = await openScreen();
-    if (played) {
+    if (left !== "without playing") {
       fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
       await screen.findByRole("button", { name: "Stop demo" });
+    }
+    if (left === "after stopping the demo") {
+      fireEvent.click(screen.getByRole("button", { name: "Stop demo" }));
+      await waitFor(() => {
+        expect(screen.queryByRole("button", { name: "Stop demo" })).toBeNull();
+      });
     }
     calls = [];
     act(() => {
@@ -113,7 +120,35 @@ describe("PlayingSamplesPage", () => {
     });
     expect(calls.map((c) => c.method)).toEqual(expected);
     // The player state's tempo, which the demos never change.
-    if (played) expect(calls[0]?.args).toEqual({ tempo: 60 });
+    if (expected.includes("setTempo")) expect(calls.at(-1)?.args).toEqual({ tempo: 60 });
+  });
+
+  it("leaving while a demo is on its way to the engine stops it once it got there", async () => {
+    let answerPlay: () => void = () => undefined;
+    setMethodCallHandler(channelName, (method, args) => {
+      calls.push({ method, args });
+      if (method === "play")
+        return new Promise((resolve) => {
+          answerPlay = () => {
+            resolve(null);
+          };
+        });
+      return Promise.resolve(null);
+    });
+    const harness = await openScreen();
+    fireEvent.click(within(card("Simple major pattern 1")).getByRole("button", { name: "Play" }));
+    await waitFor(() => {
+      expect(calls.map((c) => c.method)).toContain("play");
+    });
+    act(() => {
+      harness.navigator.pop();
+    });
+    await act(async () => {
+      answerPlay();
+      await Promise.resolve();
+    });
+    const methods = calls.map((c) => c.method);
+    expect(methods.slice(methods.indexOf("play"))).toEqual(["play", "routeStop", "setTempo"]);
   });
 
   it("shows play again once the demo's last bar is over", async () => {

@@ -1,10 +1,10 @@
 // The demo sequences: one card per built-in progression, each playable on its own. A row
 // shows its stop button until the user stops it, plays another row, the app goes to the
-// background, or the demo's last bar is over. Demos play at their own tempo; leaving the
-// screen gives the engine the player state's tempo back, so the home screen plays at the
-// tempo its slider shows.
+// background, or the demo's last bar is over. Leaving the screen stops the demo too: no other
+// screen shows it or can stop it. Demos play at their own tempo; leaving the screen gives the
+// engine the player state's tempo back, so the home screen plays at the tempo its slider shows.
 import { Box } from "@mui/material";
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Data } from "../../lib/data";
 import { reportFailure } from "../../lib/report_failure";
@@ -39,6 +39,10 @@ export function PlayingSamplesPage(): ReactNode {
   const playingIndexRef = useRef(-1);
   const cancelEndWatch = useRef<(() => void) | undefined>(undefined);
   const tempoChanged = useRef(false);
+  /** A demo is playing or on its way to the engine. */
+  const sounding = useRef(false);
+  const left = useRef(false);
+  const hasLeft = (): boolean => left.current;
 
   const setIndex = (i: number): void => {
     playingIndexRef.current = i;
@@ -52,9 +56,14 @@ export function PlayingSamplesPage(): ReactNode {
 
   // Reached without the home screen's stop (a reload lands elsewhere, but be safe): stop the engine.
   const stopOperation: StopOperation = routeStop ?? (() => holder.state.player.stop());
+  const stopOnLeaving = useRef(stopOperation);
+  useLayoutEffect(() => {
+    stopOnLeaving.current = stopOperation;
+  });
 
   const stop = async (): Promise<void> => {
     clearEndTimer();
+    sounding.current = false;
     await stopOperation();
     setIndex(-1);
   };
@@ -74,8 +83,13 @@ export function PlayingSamplesPage(): ReactNode {
     const strokes = sample.toRecordStrokes();
     const player = holder.state.player;
     tempoChanged.current = true;
+    sounding.current = true;
     await player.setTempo(sampleTempo);
+    // Left while the tempo was on its way: the stop sent on leaving came before any play.
+    if (hasLeft()) return;
     await player.play(sampleRecordId, strokes);
+    // Left while the play was on its way: the stop sent on leaving follows it to the engine.
+    if (hasLeft()) return;
     setIndex(i);
     watchForEnd(strokes.map((s) => s.toPlayerMap().strokeTime));
   };
@@ -99,8 +113,14 @@ export function PlayingSamplesPage(): ReactNode {
   }, []);
   useEffect(
     () => () => {
+      left.current = true;
       cancelEndWatch.current?.();
-      // The demo may play on (closing the screen does not stop it), but at the home screen's tempo.
+      if (sounding.current) {
+        sounding.current = false;
+        stopOnLeaving.current().catch((error: unknown) => {
+          debugPrint(`demo not stopped on leaving: ${String(error)}`);
+        });
+      }
       if (!tempoChanged.current) return;
       const state = holder.state;
       state.player.setTempo(state.tempo).catch((error: unknown) => {

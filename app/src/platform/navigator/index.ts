@@ -12,6 +12,7 @@ export {
   NavigatorHost,
   useCloseRoute,
   useNavigator,
+  usePageColumnWidth,
   useRoute,
   useRouteArgs,
   type RouteFrameProps,

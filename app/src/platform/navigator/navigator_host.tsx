@@ -6,7 +6,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -35,6 +37,21 @@ export interface RouteFrames {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const PageColumnContext = createContext<((maxWidth: number | null) => void) | null>(null);
+
+/**
+ * Gives the page this is shown in a column up to `maxWidth` wide instead of the phone-wide one
+ * (null gives that back), for a screen that lays itself out otherwise in a wide window.
+ */
+export function usePageColumnWidth(maxWidth: number | null): void {
+  const setMaxWidth = useContext(PageColumnContext);
+  useLayoutEffect(() => {
+    setMaxWidth?.(maxWidth);
+    return () => {
+      setMaxWidth?.(null);
+    };
+  }, [setMaxWidth, maxWidth]);
+}
 const RouteContext = createContext<Route | null>(null);
 
 export function useNavigator(): Navigator {
@@ -74,6 +91,7 @@ function PageView(props: { route: Route; visible: boolean; children: ReactNode }
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const shown = useRef(false);
+  const [maxWidth, setMaxWidth] = useState<number | null>(null);
   useEffect(() => {
     if (!visible) return;
     const page = ref.current;
@@ -100,7 +118,7 @@ function PageView(props: { route: Route; visible: boolean; children: ReactNode }
         position: "fixed",
         inset: 0,
         marginInline: "auto",
-        maxWidth: columnMaxWidth,
+        maxWidth: maxWidth ?? columnMaxWidth,
         containerType: "inline-size",
         outline: "none",
         boxShadow: "0 0 0 1px rgba(128, 128, 128, 0.3)",
@@ -108,7 +126,7 @@ function PageView(props: { route: Route; visible: boolean; children: ReactNode }
         flexDirection: "column",
       }}
     >
-      {props.children}
+      <PageColumnContext.Provider value={setMaxWidth}>{props.children}</PageColumnContext.Provider>
     </div>
   );
 }

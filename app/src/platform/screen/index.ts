@@ -39,9 +39,25 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+function isLandscape(): boolean {
+  return window.innerWidth > window.innerHeight;
+}
+
+/** Whether the window is wider than tall (a phone turned on its side, a desktop window). */
+export function useIsLandscape(): boolean {
+  return useSyncExternalStore(subscribe, isLandscape, isLandscape);
+}
+
 /** Sets the window title the app is listed under. */
 export function useAppTitle(title: string): void {
   useEffect(() => {
     document.title = title;
   }, [title]);
 }
+
+export {
+  overlaySurfaceAttribute,
+  overlaySurfaceTops,
+  watchOverlaySurfaces,
+  windowHeight,
+} from "./overlay_surfaces.ts";
