@@ -345,7 +345,7 @@ test("a custom panel with B (-1) shows no lit button while idle", async ({ page 
   await openApp(page);
   await page.getByRole("button", { name: "パネルを作成" }).click();
   const editor = route(page, "/custom_panel_editor");
-  await editor.getByTestId("slot-0").getByRole("combobox").click();
+  await editor.getByTestId("slot-0").getByRole("combobox", { name: "コード 1", exact: true }).click();
   await page.getByRole("option", { name: "B (-1)", exact: true }).click();
   await editor.getByRole("button", { name: "登録" }).click();
   await expect(editor).toBeHidden();
