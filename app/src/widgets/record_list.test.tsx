@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useTestDatabase, type TestDatabase } from "../database/test_database";
 import { Record } from "../models/record";
 import { RecordStroke } from "../models/record_stroke";
@@ -9,6 +9,7 @@ import { createCloudClients } from "../platform/cloud/store_clients.ts";
 import { InMemoryAnalyticsClient, setAnalyticsClientFactory } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider } from "../providers/records_provider";
+import { givePhoneViewport } from "../test_support/phone_viewport";
 import { screenHarness, type ScreenHarness } from "../test_support/screen_harness";
 import { RecordList } from "./record_list";
 
@@ -26,6 +27,13 @@ let microphone: boolean;
 // The row menu loads on demand; its first load here includes transforming it, which is slow.
 beforeAll(async () => {
   await import("./record_row_menu");
+});
+let dropViewport: () => void;
+beforeAll(() => {
+  dropViewport = givePhoneViewport();
+});
+afterAll(() => {
+  dropViewport();
 });
 
 beforeEach(async () => {
@@ -79,7 +87,7 @@ async function showList(names: readonly string[]): Promise<ScreenHarness> {
       />
     ),
   });
-  harness.scope.read(recordsProvider).setRecords(await Record.getAll());
+  await harness.scope.read(recordsProvider).reload();
   render(harness.element);
   await screen.findByTestId("start");
   act(() => {
@@ -170,7 +178,7 @@ describe("RecordRowMenu", () => {
 
   it("shows five entries and the backed-up mark for a record with a backup, the extras after them", async () => {
     const harness = await showList(["one"]);
-    const [record] = harness.scope.read(recordsProvider).state.records;
+    const [record] = harness.scope.read(recordsProvider).state.rows;
     if (record === undefined) throw new Error("no record listed");
     record.cloudId = "doc-1";
     const menu = await openMenu("one");

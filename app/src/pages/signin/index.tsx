@@ -117,7 +117,7 @@ export function SigninPage(): ReactNode {
     try {
       await removeAccountData(user);
       // The list holds its own record objects, which still carry the links just cleared.
-      records.setRecords(await Record.getAll());
+      await records.reload();
     } finally {
       rebuild();
       Loading.dismiss();
