@@ -3,6 +3,8 @@
 // ever read. Whoever changes the saved performances calls `reload`, which reads again what the
 // list shows; a take whose stored row did not change keeps its object, so only the rows that
 // changed are drawn again.
+import { DbProvider } from "../database/db_provider.ts";
+import { insertAll } from "../database/model.ts";
 import { Record, type RecordQuery } from "../models/record.ts";
 import { RecordStroke } from "../models/record_stroke.ts";
 import { registerDebug } from "../platform/debug_hook.ts";
@@ -161,6 +163,32 @@ const recordsDebug = {
       strokes.map(([time, note, suffix]) => RecordStroke.createFromStroke(time, note, suffix)),
     );
     return record.id ?? -1;
+  },
+  /** `count` takes named "`prefix` 1" … in one transaction, each with the same chord events. */
+  async saveMany(
+    count: number,
+    prefix: string,
+    strokes: readonly (readonly [number, number, string])[],
+  ): Promise<void> {
+    const records = Array.from({ length: count }, (_, i) => {
+      const record = new Record();
+      record.name = `${prefix} ${String(i + 1)}`;
+      record.strokeId = 1;
+      record.tempoForVoice = 0;
+      return record;
+    });
+    const db = await DbProvider.instance.database;
+    await db.transaction(async (txn) => {
+      await insertAll(records, txn);
+      const events = records.flatMap((record) =>
+        strokes.map(([time, note, suffix]) => {
+          const stroke = RecordStroke.createFromStroke(time, note, suffix);
+          stroke.recordId = record.id ?? -1;
+          return stroke;
+        }),
+      );
+      await insertAll(events, txn);
+    });
   },
   async list(): Promise<{ id: number | null; name: string; strokes: [number, number, string][] }[]> {
     const records = await Record.getAll();
