@@ -58,16 +58,17 @@ test("ten thousand takes: scroll to the end, open the last take's menu and play 
   await page.keyboard.press("Escape");
   await expect(menu).toBeHidden();
 
-  await clearCalls(page);
-  await page.getByRole("button", { name: "再生: 練習 1", exact: true }).click();
-  await expect(stopButton(page)).toBeEnabled();
-  const [play] = (await callsOf(page, "play")) as { recordId: number }[];
+  // Read before playing: listing every take with its events takes longer than the take lasts.
   const stored = await page.evaluate(async () => {
     const all = await (globalThis as unknown as DebugWindow).korvaloDebug.records.list();
     return all.find((r) => r.name === "練習 1")?.id ?? null;
   });
-  expect(play?.recordId).toBe(stored);
+  await clearCalls(page);
+  await page.getByRole("button", { name: "再生: 練習 1", exact: true }).click();
+  await expect(stopButton(page)).toBeEnabled();
   await expect(page.getByRole("button", { name: "停止: 練習 1", exact: true })).toBeVisible();
+  const [play] = (await callsOf(page, "play")) as { recordId: number }[];
+  expect(play?.recordId).toBe(stored);
   await stopButton(page).click();
 });
 

@@ -10,7 +10,7 @@ const Bar = styled("div")(({ theme }) => ({
   display: "flex",
   gap: theme.spacing(1),
   alignItems: "center",
-  padding: theme.spacing(1, 0),
+  padding: theme.spacing(1),
 }));
 
 const fieldLook = ({ theme }: { theme: import("@mui/material/styles").Theme }) => ({
