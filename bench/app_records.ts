@@ -3,7 +3,8 @@
 // 10, both through the page's own database; then, in each:
 // - app.cold_start_10k_ms / app.cold_start_10_ms: navigation to playable with the HTTP cache,
 //   the service worker and its caches cleared (the stored takes kept), median of 5: a start with
-//   10 000 takes against the same start with 10 (goal: within 10 % of it and of app.cold_start_ms);
+//   10 000 takes against the same start with 10 (goal: within 10 % of it, and of the app bench's
+//   cold start);
 // - app.records_list_open_10k_ms: a tap on the list's tab until its first row is drawn (after the
 //   next frame), median of 5 (goal ≤ 150);
 // - app.records_list_heap_10k_mb: the page's JavaScript heap after a garbage collection, with
