@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DbProvider } from "../database/db_provider.ts";
 import { insertAll } from "../database/model.ts";
 import { useTestDatabase, type TestDatabase } from "../database/test_database.ts";
@@ -99,6 +99,22 @@ describe("Records", () => {
     expect(holder.state.count).toBe(1);
     expect(holder.state.rows.map((r) => r?.name)).toEqual(["Aメロ練習"]);
     expect(holder.state.total).toBe(pageSize * 2 + 1);
+  });
+
+  it("keeps the rows and the query it shows when a new query cannot be read, and reads on", async () => {
+    await saveAll([...numbered(pageSize * 2), "Aメロ練習"]);
+    const holder = new ProviderScope().read(recordsProvider);
+    await holder.reload();
+    const shownBefore = holder.state.rows[0];
+    const failing = vi.spyOn(Record, "count").mockRejectedValueOnce(new Error("disk gone"));
+    await expect(holder.setQuery({ search: "メロ", order: "newest" })).rejects.toThrow("disk gone");
+    failing.mockRestore();
+    expect(holder.state.query).toEqual({ search: "", order: "newest" });
+    expect(holder.state.count).toBe(pageSize * 2 + 1);
+    expect(holder.state.rows[0]).toBe(shownBefore);
+    // Rows further down are still read for the query shown.
+    await shown(holder, pageSize, pageSize * 2);
+    expect(holder.state.rows[pageSize * 2 - 1]?.name).toBe("take 2");
   });
 });
 

@@ -57,22 +57,25 @@ export class Records extends StateNotifier<RecordsState> {
    * one change. Rejects when the database cannot be read; the list then stays as it was.
    */
   reload(): Promise<void> {
-    const generation = ++this._generation;
-    const run = this._read(generation).finally(() => {
-      if (this._reloading === run) this._reloading = null;
-    });
-    this._reloading = run;
-    return run;
+    return this._start(this.state.query);
   }
 
   /** Shows the takes whose names contain `search`, in `order`, from the top of the list. */
   setQuery(query: RecordQuery): Promise<void> {
     this._visible = { start: 0, end: pageSize };
+    return this._start(query);
+  }
+
+  private _start(query: RecordQuery): Promise<void> {
     const generation = ++this._generation;
-    const state = this.state;
-    state.query = query;
-    const run = this._read(generation).finally(() => {
-      if (this._reloading === run) this._reloading = null;
+    const run = this._read(generation, query).catch((error: unknown) => {
+      // The rows and query shown stay as they were; pages dropped meanwhile are asked again.
+      if (generation === this._generation) {
+        this._reloading = null;
+        this._requested = new Set();
+        this.show(this._visible.start, this._visible.end);
+      }
+      throw error;
     });
     this._reloading = run;
     return run;
@@ -106,8 +109,7 @@ export class Records extends StateNotifier<RecordsState> {
     }
   }
 
-  private async _read(generation: number): Promise<void> {
-    const query = this.state.query;
+  private async _read(generation: number, query: RecordQuery): Promise<void> {
     const count = await Record.count(query);
     const total = query.search.trim() === "" ? count : await Record.count({ ...query, search: "" });
     const pages = pagesOf(this._visible, count);
@@ -130,6 +132,7 @@ export class Records extends StateNotifier<RecordsState> {
     });
     this._requested = new Set(pages);
     const state = this.state;
+    state.query = query;
     state.count = count;
     state.total = total;
     state.rows = rows;

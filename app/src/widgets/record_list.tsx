@@ -89,6 +89,7 @@ export function RecordList(props: RecordListProps): ReactNode {
   }
   // What the field shows moves with each key at once; the rows follow when their read is back.
   const [search, setSearch] = useState(query.search);
+  const [order, setOrder] = useState(query.order);
 
   const { onPlay, onStop } = props;
   const recordVoiceProp = props.onRecordVoice ?? missingRecordVoice;
@@ -123,13 +124,14 @@ export function RecordList(props: RecordListProps): ReactNode {
     <Box>
       <RecordSearchBar
         search={search}
-        order={query.order}
+        order={order}
         onSearch={(next) => {
           setSearch(next);
-          changeQuery({ search: next, order: query.order });
+          changeQuery({ search: next, order });
         }}
-        onOrder={(order) => {
-          changeQuery({ search, order });
+        onOrder={(next) => {
+          setOrder(next);
+          changeQuery({ search, order: next });
         }}
       />
       {count === 0 ? (
