@@ -21,7 +21,13 @@ export default defineConfig({
         test: {
           server: {
             deps: {
-              inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+              inline: [
+                /@testing-library\/react/,
+                /@mui\//,
+                /@emotion\//,
+                /react-transition-group/,
+                /@tanstack\/react-virtual/,
+              ],
             },
           },
           name: "app",

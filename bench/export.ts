@@ -3,12 +3,15 @@
 // voice, rendered through the export's own loop and written as a file.
 // - export.audio_rtf: seconds of audio per second of wall time, render and encoding together
 //   (WAV here: Node has no WebCodecs; in a browser the same loop feeds its AAC or Opus encoder);
-// - export.midi_ms: the note log and the MIDI file of the same take.
+// - export.midi_ms: the note log and the MIDI file of the same take;
+// - export.midi_30min_ms: the same for a 30-minute take (900 bars, some 80,000 notes), median of
+//   5 (in short mode, 30 bars).
 import { readSoundFont } from "../engine/src/offline/index.ts";
 import { takeNoteLog, type ChordEvent, type Take } from "../engine/src/index.ts";
 import { renderTakeAudio } from "../app/src/platform/take_render/render_take_audio.ts";
 import { makeExportTake } from "../app/src/lib/export/export_take.ts";
 import { takeToMidi } from "../app/src/lib/export/midi_export.ts";
+import { median, short } from "./support/report.ts";
 
 const SR = 48000;
 const TEMPO = 120;
@@ -55,3 +58,32 @@ const exportTake = makeExportTake(
 const t1 = performance.now();
 takeToMidi(exportTake, takeNoteLog({ ...take, voice: null }, SR), SR);
 emit("export.midi_ms", performance.now() - t1, "ms");
+
+// The long take: what a player who keeps going for half an hour exports.
+const LONG_BARS = short ? 30 : 900;
+const longStrokes = Array.from({ length: LONG_BARS }, (_, bar) => {
+  const root = ROOTS[bar % ROOTS.length]!;
+  return { strokeTime: bar * 4000, note: root, suffix: root === 57 ? "m" : "" };
+});
+const longTake: Take = {
+  pattern: PATTERN_2,
+  tempo: TEMPO,
+  events: longStrokes.map((s) => ({
+    strokeTime: s.strokeTime,
+    notes: [s.note - 12, s.note, s.suffix === "m" ? s.note + 3 : s.note + 4, s.note + 7],
+  })),
+  voice: null,
+};
+const longExport = makeExportTake(
+  { id: 1, name: "Aメロ練習", tempoForVoice: TEMPO },
+  longStrokes,
+  { strokeIndex: 2, tempo: TEMPO },
+  0,
+);
+const longRuns: number[] = [];
+for (let i = 0; i < (short ? 1 : 5); i++) {
+  const t0 = performance.now();
+  takeToMidi(longExport, takeNoteLog(longTake, SR), SR);
+  longRuns.push(performance.now() - t0);
+}
+emit("export.midi_30min_ms", median(longRuns), "ms");

@@ -93,7 +93,9 @@ test("back up, restore and remove the account", async ({ page }) => {
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(question).toBeHidden();
   await goBack(page);
-  await expect(recordRows(page)).toHaveText(["雨の歌", "バックアップからリストア"]);
+  // The restore button follows the takes; it is not one of the list's items.
+  await expect(recordRows(page)).toHaveText(["雨の歌"]);
+  await expect(page.getByRole("button", { name: "バックアップからリストア" })).toBeVisible();
   const [restored] = await storedRecords(page);
   expect(restored?.strokes).toEqual(original?.strokes);
 

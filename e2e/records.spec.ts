@@ -77,6 +77,9 @@ test("the saved performances: list, play, voice, rename and delete", async ({ pa
   await expect(menu).toBeHidden();
   await expect(stopButton(page)).toBeEnabled();
   expect(((await callsOf(page, "startRecording"))[0] as { recordId: number }).recordId).toBe(third.id);
+  // The row being overdubbed shows it is busy, not play.
+  await expect(page.getByRole("button", { name: "ボイスを録音中: 三曲目", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "再生: 三曲目", exact: true })).toHaveCount(0);
   await page.waitForTimeout(2500);
   await stopButton(page).click();
   await expect.poll(() => voiceFileSize(page, third.id ?? 0)).toBeGreaterThan(44 + 16000);

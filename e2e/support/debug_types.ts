@@ -44,6 +44,7 @@ export interface KorvaloDebug {
   };
   records: {
     save(name: string, strokeId: number, strokes: Stroke[]): Promise<number>;
+    saveMany(count: number, prefix: string, strokes: Stroke[]): Promise<void>;
     list(): Promise<SavedRecord[]>;
   };
   customPanels: {

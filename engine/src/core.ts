@@ -74,6 +74,9 @@ export interface CoreObserver {
   onRecordingEnd?(): void;
 }
 
+// What `advance` hands a synthesizer that is not to make sound: nothing reads it.
+const silentBlock = new Float32Array(0);
+
 export class EngineCore {
   private frameNow: Frames = 0;
   private pattern: Pattern = DEFAULT_PATTERN;
@@ -270,6 +273,22 @@ export class EngineCore {
       const from = this.timeline ? Math.round(this.timeline.frameAt(this.countInEnd)) : blockStart;
       const skip = Math.max(0, from - blockStart);
       if (skip < count) this.observer.onCapture?.(input.subarray(skip, count));
+    }
+  }
+
+  /**
+   * Moves the clock on by `count` frames exactly as `render` does, the synthesizer told every
+   * note on its frame, but with no sound made: no mixing, gain or limiting of samples. For a
+   * synthesizer that only keeps a log (the MIDI export), where that work was nearly all the time.
+   */
+  advance(count: number): void {
+    let pos = 0;
+    while (pos < count) {
+      this.applyDue();
+      const n = Math.min(count - pos, this.nextEventFrame() - this.frameNow, MAX_BLOCK);
+      this.synth.render(silentBlock, silentBlock, pos, n);
+      pos += n;
+      this.frameNow += n;
     }
   }
 

@@ -87,6 +87,16 @@ export class TakeRender {
     this.done += count;
     return count;
   }
+
+  /** As renderChunk, block for block, with no sound made: for a synthesizer that only logs. */
+  advanceChunk(max: Frames): Frames {
+    if (max <= 0 || max % MAX_BLOCK !== 0)
+      throw new RangeError(`chunks are whole blocks of ${MAX_BLOCK} frames`);
+    const count = Math.min(max, this.frames - this.done);
+    for (let at = 0; at < count; at += MAX_BLOCK) this.core.advance(Math.min(MAX_BLOCK, count - at));
+    this.done += count;
+    return count;
+  }
 }
 
 /** A note-on or note-off as it reached the synthesizer, on its frame. */
@@ -152,9 +162,7 @@ export function takeNoteLog(take: Take, sampleRate: number): SynthNoteEvent[] {
   const synth = new LogSynth();
   const core = new EngineCore(sampleRate, synth);
   const render = new TakeRender(core, { ...take, voice: null });
-  const left = new Float32Array(MAX_BLOCK * 64);
-  const right = new Float32Array(MAX_BLOCK * 64);
-  while (!render.finished) render.renderChunk(left, right, left.length);
+  while (!render.finished) render.advanceChunk(MAX_BLOCK * 64);
   const out: SynthNoteEvent[] = [];
   for (const e of synth.log) {
     const string = channelString(e.channel);

@@ -40,6 +40,15 @@ const fixtureStrokes = [
   { id: 4, record_id: 1, stroke_time: 2000, note: 67, suffix: "" },
 ];
 
+// The saved list's page by name must walk the index, not sort every take for each page.
+async function nameIndexUse(): Promise<string> {
+  const db = await DbProvider.instance.database;
+  const plan = await db.rawQuery(
+    "EXPLAIN QUERY PLAN SELECT * FROM records ORDER BY name COLLATE NOCASE ASC, id ASC LIMIT 40 OFFSET 80",
+  );
+  return plan.map((r) => String(r["detail"])).join("\n");
+}
+
 async function placeFixture(version: number): Promise<void> {
   await test.store.save(test.path, new Uint8Array(await readFile(fixture(version))));
 }
@@ -56,11 +65,12 @@ describe.each(backends)("DbProvider (%s)", (backend) => {
     test = await useTestDatabase(backend);
   });
 
-  it("creates both tables of version 3 in a new file", async () => {
+  it("creates both tables of version 4 and the name index in a new file", async () => {
     const db = await DbProvider.instance.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect(await columns("records")).toEqual(recordColumns);
     expect((await columns("record_strokes")).map((c) => c.name)).toEqual(strokeColumns);
+    expect(await nameIndexUse()).toBe("SCAN records USING INDEX records_by_name");
     expect(await DbProvider.instance.database).toBe(db);
   });
 
@@ -79,33 +89,49 @@ describe.each(backends)("DbProvider (%s)", (backend) => {
         { id: 2, name: "with voice", stroke_id: 3, tempo_for_voice: 96 },
       ],
     },
+    {
+      version: 3,
+      records: [
+        { id: 1, name: "朝の練習", stroke_id: 1, tempo_for_voice: 0 },
+        {
+          id: 2,
+          name: "with voice",
+          stroke_id: 3,
+          tempo_for_voice: 96,
+          cloud_id: "doc-1",
+          cloud_uid: "user-1",
+          cloud_voice_file_name: "doc-1.webm",
+        },
+      ],
+    },
   ])("upgrades a version-$version file, keeping its rows", async ({ version, records }) => {
     await placeFixture(version);
     const db = await DbProvider.instance.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect(await columns("records")).toEqual(recordColumns);
     expect(await db.query("records", { orderBy: "id" })).toEqual(
-      records.map((r) => ({ ...r, cloud_id: "", cloud_uid: "", cloud_voice_file_name: "" })),
+      records.map((r) => ({ cloud_id: "", cloud_uid: "", cloud_voice_file_name: "", ...r })),
     );
     expect(await db.query("record_strokes", { orderBy: "id" })).toEqual(fixtureStrokes);
+    expect(await nameIndexUse()).toBe("SCAN records USING INDEX records_by_name");
   });
 
-  it("opens a version-3 file without changing a byte", async () => {
+  it("opens a version-4 file without changing a byte", async () => {
     await placeFixture(2);
     await DbProvider.instance.database;
     const upgraded = await storedBytes();
 
     test.reopen();
     const db = await DbProvider.instance.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect(await storedBytes()).toEqual(upgraded);
   });
 
-  it("refuses a file above version 3 and leaves it as it was", async () => {
+  it("refuses a file above version 4 and leaves it as it was", async () => {
     await placeFixture(2);
     {
       const db = await DbProvider.instance.database;
-      await db.execute("PRAGMA user_version = 4");
+      await db.execute("PRAGMA user_version = 5");
     }
     const before = await storedBytes();
     test.reopen();

@@ -3,7 +3,7 @@
 import { Sqlite, SqliteError, type SqlDatabase, type SqlExecutor } from "../platform/sqlite/index.ts";
 
 export const databaseFileName = "database.db";
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 export class DbProvider {
   static readonly instance = new DbProvider();
@@ -54,6 +54,7 @@ export class DbProvider {
         "note INTEGER NOT NULL, " +
         "suffix TEXT NOT NULL)",
     );
+    await createNameIndex(db);
   }
 
   private async _onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
@@ -65,5 +66,12 @@ export class DbProvider {
       await db.execute("ALTER TABLE records ADD COLUMN cloud_uid TEXT NOT NULL DEFAULT ''");
       await db.execute("ALTER TABLE records ADD COLUMN cloud_voice_file_name TEXT NOT NULL DEFAULT ''");
     }
+    if (oldVersion < 4) await createNameIndex(db);
   }
+}
+
+// The list sorted by name reads one page at a time; without the index each page would sort
+// every take first. Only an index: no stored value changes.
+async function createNameIndex(db: SqlExecutor): Promise<void> {
+  await db.execute("CREATE INDEX records_by_name ON records (name COLLATE NOCASE)");
 }

@@ -12,6 +12,34 @@ import { RecordStroke } from "./record_stroke.ts";
 
 const table = "records";
 
+/** How the saved list is ordered: by when a take was saved, or by its name. */
+export type RecordOrder = "newest" | "oldest" | "name";
+
+/** Which takes the saved list shows and in what order; an empty `search` shows every take. */
+export interface RecordQuery {
+  readonly search: string;
+  readonly order: RecordOrder;
+}
+
+// The order clauses are fixed texts chosen by key: nothing a user types reaches the SQL text.
+// Ties in a name go oldest first, so a page boundary never repeats or skips one.
+const orderClauses: { readonly [order in RecordOrder]: string } = {
+  newest: "id DESC",
+  oldest: "id ASC",
+  name: "name COLLATE NOCASE ASC, id ASC",
+};
+
+/** A LIKE pattern that matches `search` anywhere in a name, its own % _ and \\ taken literally. */
+export function containsPattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function whereOf(query: RecordQuery): { sql: string; args: SqlValue[] } {
+  const search = query.search.trim();
+  if (search === "") return { sql: "", args: [] };
+  return { sql: " WHERE name LIKE ? ESCAPE '\\'", args: [containsPattern(search)] };
+}
+
 export class Record extends Model {
   private _strokeId: number | undefined;
   private _name: string | undefined;
@@ -104,6 +132,30 @@ export class Record extends Model {
   static async getAll(executor?: SqlExecutor): Promise<Record[]> {
     const db = await executorOr(executor);
     return (await db.query(table, { orderBy: "id DESC" })).map((row) => Record.createFromDb(row));
+  }
+
+  /** How many takes `query` shows. */
+  static async count(query: RecordQuery, executor?: SqlExecutor): Promise<number> {
+    const db = await executorOr(executor);
+    const where = whereOf(query);
+    const rows = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}${where.sql}`, where.args);
+    return intColumn(table, rows[0] ?? {}, "n");
+  }
+
+  /** The takes `query` shows from position `offset` on, at most `limit` of them. */
+  static async page(
+    query: RecordQuery,
+    offset: number,
+    limit: number,
+    executor?: SqlExecutor,
+  ): Promise<Record[]> {
+    const db = await executorOr(executor);
+    const where = whereOf(query);
+    const rows = await db.rawQuery(
+      `SELECT * FROM ${table}${where.sql} ORDER BY ${orderClauses[query.order]} LIMIT ? OFFSET ?`,
+      [...where.args, limit, offset],
+    );
+    return rows.map((row) => Record.createFromDb(row));
   }
 
   static async findAll(whereArgs: readonly SqlValue[], executor?: SqlExecutor): Promise<Record[]> {

@@ -39,7 +39,8 @@ function ProgressDialog(props: { holder: ProgressHolder; title: string; cancel: 
   useEffect(() => {
     if (done) close();
   }, [done, close]);
-  const percent = Math.round(fraction * 100);
+  // Unrounded: on a long take a whole percent can take seconds, and the bar must keep moving.
+  const percent = fraction * 100;
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>

@@ -33,7 +33,7 @@ function recordId(record: Record): number {
 }
 
 async function reloadList(records: Records): Promise<void> {
-  records.setRecords(await Record.getAll());
+  await records.reload();
 }
 
 /** false when the microphone was refused or is missing: nothing plays and nothing is written. */

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DbProvider } from "../database/db_provider";
+import { insertAll } from "../database/model";
 import { useTestDatabase, type TestDatabase } from "../database/test_database";
 import { Record } from "../models/record";
 import { RecordStroke } from "../models/record_stroke";
@@ -9,6 +11,7 @@ import { createCloudClients } from "../platform/cloud/store_clients.ts";
 import { InMemoryAnalyticsClient, setAnalyticsClientFactory } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider } from "../providers/records_provider";
+import { givePhoneViewport } from "../test_support/phone_viewport";
 import { screenHarness, type ScreenHarness } from "../test_support/screen_harness";
 import { RecordList } from "./record_list";
 
@@ -26,6 +29,13 @@ let microphone: boolean;
 // The row menu loads on demand; its first load here includes transforming it, which is slow.
 beforeAll(async () => {
   await import("./record_row_menu");
+});
+let dropViewport: () => void;
+beforeAll(() => {
+  dropViewport = givePhoneViewport();
+});
+afterAll(() => {
+  dropViewport();
 });
 
 beforeEach(async () => {
@@ -54,6 +64,14 @@ afterEach(async () => {
   await db.dispose();
 });
 
+function takeNamed(name: string): Record {
+  const record = new Record();
+  record.name = name;
+  record.strokeId = 1;
+  record.tempoForVoice = 0;
+  return record;
+}
+
 async function saveRecord(name: string): Promise<Record> {
   const record = new Record();
   record.name = name;
@@ -63,29 +81,35 @@ async function saveRecord(name: string): Promise<Record> {
   return record;
 }
 
-async function showList(names: readonly string[]): Promise<ScreenHarness> {
-  for (const name of names) await saveRecord(name);
-  const harness = screenHarness({
-    "/list": () => (
-      <RecordList
-        onPlay={(r) => {
-          played.push(r);
-          return Promise.resolve();
-        }}
-        onRecordVoice={(r) => {
-          voiced.push(r);
-          return failVoice ? Promise.reject(new Error("microphone busy")) : Promise.resolve();
-        }}
-      />
-    ),
-  });
-  harness.scope.read(recordsProvider).setRecords(await Record.getAll());
+async function showList(names: readonly string[], language = "en"): Promise<ScreenHarness> {
+  if (names.length > 20) {
+    const db = await DbProvider.instance.database;
+    await db.transaction((txn) => insertAll(names.map(takeNamed), txn));
+  } else for (const name of names) await saveRecord(name);
+  const harness = screenHarness(
+    {
+      "/list": () => (
+        <RecordList
+          onPlay={(r) => {
+            played.push(r);
+            return Promise.resolve();
+          }}
+          onRecordVoice={(r) => {
+            voiced.push(r);
+            return failVoice ? Promise.reject(new Error("microphone busy")) : Promise.resolve();
+          }}
+        />
+      ),
+    },
+    { language },
+  );
+  await harness.scope.read(recordsProvider).reload();
   render(harness.element);
   await screen.findByTestId("start");
   act(() => {
     void harness.navigator.push("/list");
   });
-  await screen.findByText(names.length === 0 ? /After playing/ : names[0]!);
+  await screen.findByText(names.length === 0 ? /After playing/ : names[names.length - 1]!);
   return harness;
 }
 
@@ -124,6 +148,74 @@ describe("RecordList", () => {
       contentType: "play recording",
       itemId: String(played[0]?.id),
     });
+  });
+
+  it("draws only the rows in view of a long list, and tells its length to assistive technology", async () => {
+    const names = Array.from({ length: 500 }, (_, i) => `take ${String(i + 1)}`);
+    await showList(names);
+    const rows = screen.getAllByRole("listitem");
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0]?.getAttribute("aria-label")).toBe("take 500");
+    expect(rows[0]?.getAttribute("aria-posinset")).toBe("1");
+    expect(rows[0]?.getAttribute("aria-setsize")).toBe("500");
+  });
+
+  it.each([
+    {
+      language: "en",
+      search: "Search by name",
+      order: "Order",
+      byName: "By name",
+      none: 'No recording\'s name contains "Bメロ".',
+    },
+    {
+      language: "ja",
+      search: "名前で探す",
+      order: "並び順",
+      byName: "名前順",
+      none: "「Bメロ」を含む録音はありません。",
+    },
+  ])("finds takes by name and orders them ($language)", async ({ language, search, order, byName, none }) => {
+    await showList(["サビ", "Aメロ練習", "intro", "aメロ"], language);
+    const field = screen.getByRole("searchbox", { name: search });
+    fireEvent.input(field, { target: { value: "メロ" } });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(["aメロ", "Aメロ練習"]);
+    });
+    fireEvent.change(screen.getByRole("combobox", { name: order }), { target: { value: "oldest" } });
+    await waitFor(() => {
+      expect(rowNames()).toEqual(["Aメロ練習", "aメロ"]);
+    });
+    fireEvent.input(field, { target: { value: "" } });
+    fireEvent.change(screen.getByRole("combobox", { name: order }), { target: { value: "name" } });
+    expect(screen.getByRole("option", { name: byName })).toBeTruthy();
+    await waitFor(() => {
+      expect(rowNames()).toEqual(["aメロ", "Aメロ練習", "intro", "サビ"]);
+    });
+    fireEvent.input(field, { target: { value: "Bメロ" } });
+    expect(await screen.findByText(none)).toBeTruthy();
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+  });
+
+  it("shows the row of a take being overdubbed as busy, not as play, until the take ends", async () => {
+    const harness = await showList(["one", "two"]);
+    const player = harness.scope.read(playerProvider);
+    await openMenu("one");
+    fireEvent.click(screen.getByRole("button", { name: "Record voice" }));
+    await waitFor(() => {
+      expect(voiced.map((r) => r.name)).toEqual(["one"]);
+    });
+    act(() => {
+      player.startPlayingRecord(0);
+    });
+    expect(await screen.findByRole("button", { name: "Recording a voice: one" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Play: one" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Play: two" })).toBeTruthy();
+    act(() => {
+      player.stop();
+    });
+    expect(await screen.findByRole("button", { name: "Play: one" })).toBeTruthy();
   });
 
   it("follows a sign-in and a sign-out made elsewhere while it stays on screen", async () => {
@@ -170,7 +262,7 @@ describe("RecordRowMenu", () => {
 
   it("shows five entries and the backed-up mark for a record with a backup, the extras after them", async () => {
     const harness = await showList(["one"]);
-    const [record] = harness.scope.read(recordsProvider).state.records;
+    const [record] = harness.scope.read(recordsProvider).state.rows;
     if (record === undefined) throw new Error("no record listed");
     record.cloudId = "doc-1";
     const menu = await openMenu("one");

@@ -1,29 +1,34 @@
-// The saved performances, newest first: per row the name, the action menu and play. The
-// restore button leads to the backups; it closes a non-empty list only for a signed-in user.
-// The list never reads the database by itself except after a visit to the backups.
-import MoreVertIcon from "@mui/icons-material/MoreVert";
-import PlayArrowIcon from "@mui/icons-material/PlayArrow";
-import StopIcon from "@mui/icons-material/Stop";
+// The saved performances, newest first unless the user orders them otherwise, narrowed by the
+// search field: per row the name, the action menu and play. Only the rows in view (and a few
+// around them) are drawn (record_list_rows.tsx, loaded as a part of its own), and the records
+// state reads only their pages, so ten thousand takes open as fast as ten. The restore button
+// leads to the backups; it closes a non-empty list only for a signed-in user. The list never
+// reads the database by itself except after a visit to the backups.
 import { Box, Typography } from "@mui/material";
-import { styled } from "@mui/material/styles";
-import { useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
-import { onDemand, withPart } from "../lib/on_demand";
-import { showSheetOnDemand } from "../lib/route_frames_on_demand";
+import { onDemand, useOnDemand, withPart } from "../lib/on_demand";
 import type { Player } from "../lib/player";
 import { useL10n } from "../l10n/l10n";
-import { Record } from "../models/record";
+import { recordListTexts } from "../l10n/record_list_texts";
+import type { Record, RecordOrder } from "../models/record";
 import { useBuildContext, type BuildContext } from "../platform/navigator";
 import { useRead, useWatch, useWatchSelected } from "../platform/state";
-import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
 import { playingSongProvider } from "../providers/playing_song_provider";
 import { ContainedButton } from "./contained_button";
-import { IconButton } from "./icon_button";
 import { NewSongButton } from "./new_song_button";
-import { raisedSurface } from "./raised_surface";
+import { failureReportPart, reportFailure } from "./record_list_failure";
+import type { RowActivity } from "./record_list_rows";
+import { RecordSearchBar } from "./record_search_bar";
 import { useSignedIn } from "./signed_in";
+
+type ListRows = typeof import("./record_list_rows");
+const rowsPart = onDemand<ListRows>(() => import("./record_list_rows"));
+
+const missingRecordVoice = (): Promise<void> =>
+  Promise.reject(new Error("Recording a voice is not available on this screen"));
 
 export const cloudRecordRoute = "/cloud/record";
 
@@ -45,7 +50,7 @@ export async function goToCloudRecordPage(context: BuildContext, records: Record
     return;
   }
   await context.nav.push(cloudRecordRoute);
-  records.setRecords(await Record.getAll());
+  await records.reload();
 }
 
 function CloudLink(): ReactNode {
@@ -67,109 +72,51 @@ function CloudLink(): ReactNode {
   );
 }
 
-// Failures are told by the failure report, which loads with the first of them (or before,
-// while the home screen is idle).
-type FailureReport = typeof import("../lib/report_failure");
-const failureReportPart = onDemand<FailureReport>(() => import("../lib/report_failure"));
-
-function reportFailure(context: BuildContext, error: unknown): void {
-  void withPart(failureReportPart, (m) => m.reportFailure(context, error));
-}
-
-// The row menu, with the exports and backups behind it, loads when first opened.
-type RowMenu = typeof import("./record_row_menu");
-const rowMenuPart = onDemand<RowMenu>(() => import("./record_row_menu"));
-
-const Rows = styled("ul")({ listStyle: "none", margin: 0, padding: 0, position: "relative" });
-
-// Each row a card, as the component library draws one, without its card code on the first screen.
-const RowCard = styled("li")(({ theme }) => ({
-  ...raisedSurface(theme, 1),
-  backgroundColor: theme.palette.background.paper,
-  color: theme.palette.text.primary,
-  borderRadius: theme.shape.borderRadius,
-  overflow: "hidden",
-  display: "flex",
-  alignItems: "center",
-  marginBottom: theme.spacing(0.5),
-  paddingLeft: theme.spacing(2),
-}));
-
-const missingRecordVoice = (): Promise<void> =>
-  Promise.reject(new Error("Recording a voice is not available on this screen"));
-
-function RecordRow(props: {
-  record: Record;
-  list: RecordListProps;
-  player: Player;
-  playing: boolean;
-  onStarted: () => void;
-}): ReactNode {
-  const { record, list, player } = props;
-  const l10n = useL10n();
-  const context = useBuildContext();
-  const analytics = useRead(analyticsProvider).state.analytics;
-  const recordVoice = list.onRecordVoice ?? missingRecordVoice;
-
-  const onOpenSubMenu = (): void => {
-    void showSheetOnDemand(
-      context,
-      rowMenuPart,
-      (m) => (
-        <m.RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />
-      ),
-      { label: record.name },
-    );
-  };
-
-  const onPlay = (): void => {
-    analytics.logSelectContent("play recording", String(record.id)).catch(() => undefined);
-    props.onStarted();
-    list.onPlay(record).catch((error: unknown) => {
-      reportFailure(context, error);
-    });
-  };
-
-  return (
-    <RowCard aria-label={record.name}>
-      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{record.name}</Typography>
-      <IconButton aria-label={`${l10n.a11y.recordMenu}: ${record.name}`} onClick={onOpenSubMenu}>
-        <MoreVertIcon sx={{ fontSize: 24 }} />
-      </IconButton>
-      {props.playing && list.onStop !== undefined ? (
-        <IconButton aria-label={`${l10n.a11y.stop}: ${record.name}`} onClick={list.onStop}>
-          <StopIcon sx={{ fontSize: 24, color: "error.main" }} />
-        </IconButton>
-      ) : (
-        <IconButton aria-label={`${l10n.a11y.play}: ${record.name}`} onClick={onPlay}>
-          <PlayArrowIcon sx={{ fontSize: 24 }} />
-        </IconButton>
-      )}
-    </RowCard>
-  );
-}
-
 export function RecordList(props: RecordListProps): ReactNode {
   const l10n = useL10n();
-  const { records } = useWatch(recordsProvider);
+  const records = useRead(recordsProvider);
+  const { rows, count, total, query } = useWatch(recordsProvider);
   const statePlayer = useRead(playerProvider).state.player;
   const player = props.player ?? statePlayer;
   const isPlaying = useWatch(playerProvider).isPlaying;
   // A song played from its chart plays without a tap on its row.
   const songId = useWatchSelected(playingSongProvider, (s) => s.recordId);
   const signedIn = useSignedIn();
-  // The row whose take plays; forgotten when playing ends, however it ended. A tap on play
-  // comes before playing starts, so only the end of playing clears it.
-  const [playingId, setPlayingId] = useState<number | null>(null);
+  const context = useBuildContext();
+  // The row whose take plays or takes a voice; forgotten when playing ends, however it ended.
+  // A tap on play comes before playing starts, so only the end of playing clears it.
+  const [active, setActive] = useState<{ id: number; activity: RowActivity } | null>(null);
   const [wasPlaying, setWasPlaying] = useState(isPlaying);
   if (wasPlaying !== isPlaying) {
     setWasPlaying(isPlaying);
-    if (!isPlaying) setPlayingId(null);
+    if (!isPlaying) setActive(null);
   }
+  // What the field shows moves with each key at once; the rows follow when their read is back.
+  const [search, setSearch] = useState(query.search);
+  const [order, setOrder] = useState(query.order);
 
-  const playingRow = songId ?? playingId;
+  const { onPlay, onStop } = props;
+  const recordVoiceProp = props.onRecordVoice ?? missingRecordVoice;
+  const onStarted = useCallback((id: number, activity: RowActivity) => {
+    setActive({ id, activity });
+  }, []);
+  const onRecordVoice = useCallback(
+    (record: Record): Promise<void> => {
+      if (record.id !== null) setActive({ id: record.id, activity: "voice" });
+      return recordVoiceProp(record).catch((error: unknown) => {
+        setActive(null);
+        throw error;
+      });
+    },
+    [recordVoiceProp],
+  );
+  const changeQuery = (next: { search: string; order: RecordOrder }): void => {
+    records.setQuery(next).catch((error: unknown) => {
+      reportFailure(context, error);
+    });
+  };
 
-  if (records.length === 0) {
+  if (total === 0) {
     return (
       <Box data-testid="record-list-empty">
         <Typography sx={{ p: 2, whiteSpace: "pre-line" }}>{l10n.recordEmptyDescription}</Typography>
@@ -179,27 +126,57 @@ export function RecordList(props: RecordListProps): ReactNode {
     );
   }
   return (
-    <>
-      <Rows aria-label={l10n.tabRecordList}>
-        {records.map((record) => (
-          <RecordRow
-            key={record.id}
-            record={record}
-            list={props}
-            player={player}
-            playing={isPlaying && playingRow !== null && playingRow === record.id}
-            onStarted={() => {
-              setPlayingId(record.id);
-            }}
-          />
-        ))}
-        {signedIn && (
-          <li>
-            <CloudLink />
-          </li>
-        )}
-      </Rows>
+    <Box>
+      <RecordSearchBar
+        search={search}
+        order={order}
+        onSearch={(next) => {
+          setSearch(next);
+          changeQuery({ search: next, order });
+        }}
+        onOrder={(next) => {
+          setOrder(next);
+          changeQuery({ search, order: next });
+        }}
+      />
+      {count === 0 ? (
+        <Typography sx={{ p: 2 }} role="status">
+          {recordListTexts().noMatch(search.trim())}
+        </Typography>
+      ) : (
+        <ListRows
+          records={records}
+          count={count}
+          rows={rows}
+          active={isPlaying ? (songId !== null ? { id: songId, activity: "playing" } : active) : null}
+          player={player}
+          onPlay={onPlay}
+          onRecordVoice={onRecordVoice}
+          onStop={onStop}
+          onStarted={onStarted}
+        />
+      )}
       <NewSongButton />
-    </>
+      {signedIn && <CloudLink />}
+    </Box>
   );
+}
+
+// The rows' part is fetched with the list (or before, in the home screen's idle time); until it
+// is there the list shows its search bar alone, and a part that cannot be fetched is told.
+function ListRows(props: {
+  records: Records;
+  count: number;
+  rows: readonly (Record | undefined)[];
+  active: { id: number; activity: RowActivity } | null;
+  player: Player;
+  onPlay: RecordListProps["onPlay"];
+  onRecordVoice: (record: Record) => Promise<void>;
+  onStop: (() => void) | undefined;
+  onStarted: (id: number, activity: RowActivity) => void;
+}): ReactNode {
+  const part = useOnDemand(rowsPart, true);
+  if (part === undefined) return null;
+  const { records, count, rows, active, ...actions } = props;
+  return <part.WindowedRows records={records} count={count} rows={rows} active={active} actions={actions} />;
 }

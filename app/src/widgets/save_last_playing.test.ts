@@ -55,7 +55,7 @@ describe("saving the last performance", () => {
   it("stores the record with its events, reloads the list and clears the events", async () => {
     const { d, analytics } = deps("my song");
     expect(await saveLastPlaying(d)).toBe("saved");
-    const [saved] = d.records.state.records;
+    const [saved] = d.records.state.rows;
     expect(saved).toMatchObject({ name: "my song", strokeId: 3, tempoForVoice: 0, cloudId: "" });
     const events = await RecordStroke.getAllByRecordId(saved?.id ?? -1);
     expect(events.map((e) => [e.strokeTime, e.note, e.suffix])).toEqual([
@@ -74,7 +74,7 @@ describe("saving the last performance", () => {
   ])("names an unnamed save by the date in $locale", async ({ locale, name }) => {
     const { d } = deps("", { localeTag: locale });
     await saveLastPlaying(d);
-    expect(d.records.state.records[0]?.name).toBe(name);
+    expect(d.records.state.rows[0]?.name).toBe(name);
     expect(formatYMd(new Date(2026, 0, 31), locale)).toBe(locale === "ja-JP" ? "2026/1/31" : "1/31/2026");
   });
 
@@ -102,7 +102,7 @@ describe("saving the last performance", () => {
         tap();
       }
       await saving;
-      const [saved] = d.records.state.records;
+      const [saved] = d.records.state.rows;
       const events = await RecordStroke.getAllByRecordId(saved?.id ?? -1);
       expect(events.map((e) => e.note)).toEqual([60, 57]);
       expect(player.state.recordStrokes.map((e) => e.note)).toEqual([65]);
@@ -140,7 +140,12 @@ describe("saving the last performance", () => {
 
   it("says so when the performance was stored but the list could not be shown", async () => {
     const { d } = deps("kept");
+    // The reload's publication fails; the page reads that follow it are left to succeed, as
+    // they would once the list is drawn again.
+    let broken = true;
     d.records.subscribe(() => {
+      if (!broken) return;
+      broken = false;
       throw new Error("list broken");
     });
     await expect(saveLastPlaying(d)).rejects.toBeInstanceOf(SavedButNotListedError);

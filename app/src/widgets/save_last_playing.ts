@@ -55,7 +55,7 @@ export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
   const strokes: readonly RecordStroke[] = deps.player.state.recordStrokes;
   const name = await deps.askName();
   if (name === undefined) return "cancelled";
-  const itemId = String(deps.records.state.records.length + 1);
+  const itemId = String(deps.records.state.total + 1);
   deps.analytics.logSelectContent("save recording", itemId).catch(() => undefined);
 
   const state = deps.player.state;
@@ -68,7 +68,7 @@ export async function saveLastPlaying(deps: SaveDeps): Promise<SaveOutcome> {
   // Only what was stored goes: a chord tapped while the transaction ran is the next performance.
   deps.player.resetRecordStrokes(strokes);
   try {
-    deps.records.setRecords(await Record.getAll());
+    await deps.records.reload();
   } catch (e) {
     throw new SavedButNotListedError(e);
   }

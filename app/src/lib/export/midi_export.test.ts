@@ -134,4 +134,20 @@ describe("MIDI export", () => {
       );
     },
   );
+
+  // The file format names no text encoding; current readers decode UTF-8. midi-file reads each
+  // byte as one character, so the bytes are taken back from it and decoded here.
+  it.each(["Aメロ練習", "practice", "Ünïcödé 🎸", ""])("writes the name %j as UTF-8 text", async (name) => {
+    const take = makeExportTake(
+      { id: 7, name, tempoForVoice: 100 },
+      strokes,
+      { strokeIndex: 2, tempo: 60 },
+      0,
+    );
+    const midi = await exported(take);
+    const trackName = midi.tracks[0]?.find((e) => e.type === "trackName");
+    const raw = (trackName as { text: string } | undefined)?.text ?? "?";
+    const bytes = Uint8Array.from(raw, (c) => c.charCodeAt(0));
+    expect(new TextDecoder("utf-8", { fatal: true }).decode(bytes)).toBe(name);
+  });
 });

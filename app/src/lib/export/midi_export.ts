@@ -2,9 +2,9 @@
 // signature, a marker with the chord's name at every chord change) and one track per string
 // with the notes exactly as the strummer sends them, each lasting until its string is struck
 // again or the take ends. Steel-string guitar (program 25) on every string's channel.
-import { writeMidi, type MidiEvent } from "midi-file";
 import type { TakeNote } from "../../platform/take_render/index.ts";
 import { chordName, meterOf, type ExportTake } from "./export_take.ts";
+import { writeSmf, type SmfEvent, type SmfTrackEvent } from "./smf_writer.ts";
 
 export const TICKS_PER_QUARTER = 480;
 export const GUITAR_PROGRAM = 25;
@@ -12,7 +12,7 @@ export const STRINGS = 6;
 
 interface Timed {
   readonly tick: number;
-  readonly event: MidiEvent;
+  readonly event: SmfEvent;
 }
 
 /** Quarter notes in one bar of the take: the engine's bar of four beats is one bar of the meter. */
@@ -37,26 +37,26 @@ export function microsecondsPerQuarter(take: ExportTake): number {
   return Math.round(240e6 / take.tempo / quartersPerBar(take));
 }
 
-function track(name: string, events: readonly Timed[]): MidiEvent[] {
+// A stable sort: events at one tick keep the order they were made in (a string's note-off
+// before the note-on that strikes it again).
+function track(name: string, events: readonly Timed[]): SmfTrackEvent[] {
   const sorted = [...events].sort((a, b) => a.tick - b.tick);
-  const out: MidiEvent[] = [{ deltaTime: 0, meta: true, type: "trackName", text: name }];
+  const out: SmfTrackEvent[] = [{ delta: 0, event: { type: "trackName", text: name } }];
   let at = 0;
   for (const t of sorted) {
-    out.push({ ...t.event, deltaTime: t.tick - at });
+    out.push({ delta: t.tick - at, event: t.event });
     at = t.tick;
   }
-  out.push({ deltaTime: 0, meta: true, type: "endOfTrack" });
+  out.push({ delta: 0, event: { type: "endOfTrack" } });
   return out;
 }
 
-function tempoTrack(take: ExportTake): MidiEvent[] {
+function tempoTrack(take: ExportTake): SmfTrackEvent[] {
   const m = meterOf(take);
   const events: Timed[] = [
     {
       tick: 0,
       event: {
-        deltaTime: 0,
-        meta: true,
         type: "timeSignature",
         numerator: m.numerator,
         denominator: m.denominator,
@@ -66,12 +66,7 @@ function tempoTrack(take: ExportTake): MidiEvent[] {
     },
     {
       tick: 0,
-      event: {
-        deltaTime: 0,
-        meta: true,
-        type: "setTempo",
-        microsecondsPerBeat: microsecondsPerQuarter(take),
-      },
+      event: { type: "setTempo", microsecondsPerQuarter: microsecondsPerQuarter(take) },
     },
   ];
   let previous = "";
@@ -81,7 +76,7 @@ function tempoTrack(take: ExportTake): MidiEvent[] {
     previous = name;
     events.push({
       tick: beatThousandthsToTick(take, c.strokeTime),
-      event: { deltaTime: 0, meta: true, type: "marker", text: name },
+      event: { type: "marker", text: name },
     });
   }
   return track(take.name, events);
@@ -92,12 +87,9 @@ function stringTrack(
   string: number,
   notes: readonly TakeNote[],
   sampleRate: number,
-): MidiEvent[] {
+): SmfTrackEvent[] {
   const events: Timed[] = [
-    {
-      tick: 0,
-      event: { deltaTime: 0, type: "programChange", channel: string, programNumber: GUITAR_PROGRAM },
-    },
+    { tick: 0, event: { type: "programChange", channel: string, program: GUITAR_PROGRAM } },
   ];
   for (const n of notes) {
     if (n.channel !== string) continue;
@@ -105,8 +97,8 @@ function stringTrack(
     events.push({
       tick,
       event: n.on
-        ? { deltaTime: 0, type: "noteOn", channel: string, noteNumber: n.note, velocity: n.velocity }
-        : { deltaTime: 0, type: "noteOff", channel: string, noteNumber: n.note, velocity: 0 },
+        ? { type: "noteOn", channel: string, note: n.note, velocity: n.velocity }
+        : { type: "noteOff", channel: string, note: n.note, velocity: 0 },
     });
   }
   return track(`String ${string + 1}`, events);
@@ -116,7 +108,5 @@ function stringTrack(
 export function takeToMidi(take: ExportTake, notes: readonly TakeNote[], sampleRate: number): Uint8Array {
   const tracks = [tempoTrack(take)];
   for (let s = 0; s < STRINGS; s++) tracks.push(stringTrack(take, s, notes, sampleRate));
-  return Uint8Array.from(
-    writeMidi({ header: { format: 1, numTracks: tracks.length, ticksPerBeat: TICKS_PER_QUARTER }, tracks }),
-  );
+  return writeSmf({ format: 1, ticksPerQuarter: TICKS_PER_QUARTER, tracks });
 }

@@ -265,7 +265,7 @@ export function SongEditorPage(): ReactNode {
       return;
     }
     try {
-      records.setRecords(await Record.getAll());
+      await records.reload();
     } catch (error) {
       debugPrint(`chart editor: the list could not be read again: ${String(error)}`);
     }

@@ -83,7 +83,7 @@ export function CloudRecordsPage(): ReactNode {
     setCompleted(true);
     // The drawer opens this screen without reading the list afterwards; read it here so the
     // restored performance is listed whichever way the user came.
-    records.setRecords(await Record.getAll());
+    await records.reload();
   };
 
   const body = (

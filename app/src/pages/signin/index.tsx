@@ -17,7 +17,6 @@ import { device, type Device } from "../../platform/device/index.ts";
 import { appleSignIn, googleSignIn } from "../../platform/identity/index.ts";
 import { useBuildContext, useCloseRoute, useRouteArgs } from "../../platform/navigator/index.ts";
 import { useRead } from "../../platform/state/index.tsx";
-import { Record } from "../../models/record.ts";
 import { analyticsProvider } from "../../providers/analytics_provider.ts";
 import { recordsProvider } from "../../providers/records_provider.ts";
 import { AppScaffold } from "../../widgets/app_scaffold.tsx";
@@ -117,7 +116,7 @@ export function SigninPage(): ReactNode {
     try {
       await removeAccountData(user);
       // The list holds its own record objects, which still carry the links just cleared.
-      records.setRecords(await Record.getAll());
+      await records.reload();
     } finally {
       rebuild();
       Loading.dismiss();

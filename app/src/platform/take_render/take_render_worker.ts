@@ -3,6 +3,7 @@
 import { takeNoteLog } from "@korvalo/engine";
 import { engineTake } from "./take_args.ts";
 import type { TakeWorkerReply, TakeWorkerRequest } from "./take_protocol.ts";
+import { paceProgress } from "./progress_pacer.ts";
 import { renderTakeAudio } from "./render_take_audio.ts";
 
 function post(reply: TakeWorkerReply, transfer: Transferable[] = []): void {
@@ -14,15 +15,10 @@ async function run(req: TakeWorkerRequest): Promise<void> {
     post({ type: "notes", id: req.id, notes: takeNoteLog(engineTake(req.take, null), req.sampleRate) });
     return;
   }
-  let last = -1;
   const file = await renderTakeAudio(engineTake(req.take, req.voice), req.sampleRate, req.soundFont, {
-    onProgress: (fraction) => {
-      // Whole percents are all a progress bar can show.
-      const pct = Math.floor(fraction * 100);
-      if (pct === last) return;
-      last = pct;
+    onProgress: paceProgress((fraction) => {
       post({ type: "progress", id: req.id, fraction });
-    },
+    }),
   });
   const bytes = file.bytes;
   post(
