@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The contact message as it travels, sent to the real server's contact endpoint, whose limits
 // the form's must match.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../platform/http/index.ts";
 import { freePort, startRealServer, type RealServer } from "../../test_support/real_server.ts";
@@ -66,6 +68,17 @@ describe("sendContactMessage", () => {
     const message = contactMessage(facts, { name: "n", email: "e", body: "b" });
     const nowhere = `http://127.0.0.1:${String(await freePort())}/api/v1/contact`;
     await expect(sendContactMessage(http, nowhere, message)).rejects.toThrow();
-    await expect(sendContactMessage(http, endpoint(), message, 0)).rejects.toThrow();
+    // A listener that takes the connection and never answers: the time limit alone ends the
+    // wait (a real server could answer within a limit of 0 ms, before its timer runs).
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const hanging = `http://127.0.0.1:${String(port)}/api/v1/contact`;
+      await expect(sendContactMessage(http, hanging, message, 50)).rejects.toThrow();
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 });
