@@ -8,6 +8,7 @@ import { Box, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
+import { lazyPart } from "../lib/lazy_part";
 import { onDemand, withPart } from "../lib/on_demand";
 import { showSheetOnDemand } from "../lib/route_frames_on_demand";
 import type { Player } from "../lib/player";
@@ -75,8 +76,7 @@ function reportFailure(context: BuildContext, error: unknown): void {
 }
 
 // The row menu, with the exports and backups behind it, loads when first opened.
-type RowMenu = typeof import("./record_row_menu");
-const rowMenuPart = onDemand<RowMenu>(() => import("./record_row_menu"));
+const rowMenuPart = lazyPart(async () => (await import("./record_row_menu")).RecordRowMenu);
 
 const Rows = styled("ul")({ listStyle: "none", margin: 0, padding: 0, position: "relative" });
 
@@ -113,9 +113,7 @@ function RecordRow(props: {
     void showSheetOnDemand(
       context,
       rowMenuPart,
-      (m) => (
-        <m.RecordRowMenu record={record} player={player} recordVoice={recordVoice} onPlay={list.onPlay} />
-      ),
+      { record, player, recordVoice, onPlay: list.onPlay },
       { label: record.name },
     );
   };

@@ -44,7 +44,8 @@ import { TopBar } from "../../widgets/top_bar";
 import { homePrefs } from "./home_prefs";
 import { controlsTexts } from "../../l10n/messages_controls";
 import { TapTempo } from "../../lib/tap_tempo";
-import { onDemand, preloadOnDemandParts } from "../../lib/on_demand";
+import { lazyPart } from "../../lib/lazy_part";
+import { preloadOnDemandParts } from "../../lib/on_demand";
 import { showSheetOnDemand } from "../../lib/route_frames_on_demand";
 import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
@@ -52,10 +53,12 @@ import { useHomeKeyboard } from "./keyboard_shortcuts";
 import { useHomeMidi } from "./midi_play";
 import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
 
-type KeyboardHelp = typeof import("../../widgets/keyboard_help_sheet");
-type MidiSettings = typeof import("../../widgets/midi_settings_sheet");
-const keyboardHelpPart = onDemand<KeyboardHelp>(() => import("../../widgets/keyboard_help_sheet"));
-const midiSettingsPart = onDemand<MidiSettings>(() => import("../../widgets/midi_settings_sheet"));
+const keyboardHelpPart = lazyPart(
+  async () => (await import("../../widgets/keyboard_help_sheet")).KeyboardHelpSheet,
+);
+const midiSettingsPart = lazyPart(
+  async () => (await import("../../widgets/midi_settings_sheet")).MidiSettingsSheet,
+);
 
 // The parts of the screen that do not change with a chord: a tap re-renders only what it
 // changes (the first chord enables the stop button; every chord moves the panel's highlight).
@@ -125,10 +128,10 @@ export function MyHomePage(): ReactNode {
   const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
   const [tapTempo] = useState(() => new TapTempo());
   const openKeyboardHelp = (): void => {
-    void showSheetOnDemand(contextRef.current, keyboardHelpPart, (m) => <m.KeyboardHelpSheet />);
+    void showSheetOnDemand(contextRef.current, keyboardHelpPart, {});
   };
   const openMidiSettings = (): void => {
-    void showSheetOnDemand(contextRef.current, midiSettingsPart, (m) => <m.MidiSettingsSheet />);
+    void showSheetOnDemand(contextRef.current, midiSettingsPart, {});
   };
   useHomeKeyboard(
     controls,
