@@ -6,7 +6,7 @@ import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import StopIcon from "@mui/icons-material/Stop";
 import { Box, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { useState, type ReactNode } from "react";
+import { useState, type ComponentProps, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
 import { lazyPart } from "../lib/lazy_part";
 import { onDemand, withPart } from "../lib/on_demand";
@@ -19,9 +19,9 @@ import { useRead, useWatch } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
-import { ContainedButton } from "./contained_button";
-import { IconButton } from "./icon_button";
-import { raisedSurface } from "./raised_surface";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
 import { useSignedIn } from "./signed_in";
 
 export const cloudRecordRoute = "/cloud/record";
@@ -53,7 +53,8 @@ function CloudLink(): ReactNode {
   const records = useRead(recordsProvider);
   return (
     <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
-      <ContainedButton
+      <Button
+        variant="contained"
         onClick={() => {
           goToCloudRecordPage(context, records).catch((error: unknown) => {
             reportFailure(context, error);
@@ -61,7 +62,7 @@ function CloudLink(): ReactNode {
         }}
       >
         {l10n.restoreFromBackup}
-      </ContainedButton>
+      </Button>
     </Box>
   );
 }
@@ -80,18 +81,16 @@ const rowMenuPart = lazyPart(async () => (await import("./record_row_menu")).Rec
 
 const Rows = styled("ul")({ listStyle: "none", margin: 0, padding: 0, position: "relative" });
 
-// Each row a card, as the component library draws one, without its card code on the first screen.
-const RowCard = styled("li")(({ theme }) => ({
-  ...raisedSurface(theme, 1),
-  backgroundColor: theme.palette.background.paper,
-  color: theme.palette.text.primary,
-  borderRadius: theme.shape.borderRadius,
-  overflow: "hidden",
-  display: "flex",
-  alignItems: "center",
-  marginBottom: theme.spacing(0.5),
-  paddingLeft: theme.spacing(2),
-}));
+// Each row a card: the toolkit's paper, raised by one.
+const RowCard = styled((props: ComponentProps<"li">) => <Paper component="li" elevation={1} {...props} />)(
+  ({ theme }) => ({
+    overflow: "hidden",
+    display: "flex",
+    alignItems: "center",
+    marginBottom: theme.spacing(0.5),
+    paddingLeft: theme.spacing(2),
+  }),
+);
 
 const missingRecordVoice = (): Promise<void> =>
   Promise.reject(new Error("Recording a voice is not available on this screen"));

@@ -30,7 +30,7 @@ import { countInProvider } from "../../providers/count_in_provider";
 import { playerProvider } from "../../providers/player_provider";
 import { timeProvider } from "../../providers/time_provider";
 import { AppBanner } from "../../widgets/ad/app_banner";
-import { IconButton } from "../../widgets/icon_button";
+import IconButton from "@mui/material/IconButton";
 import { MetronomeButton } from "../../widgets/metronome_button";
 import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
