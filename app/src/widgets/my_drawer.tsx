@@ -3,13 +3,9 @@
 // the user is told why.
 import { useSyncExternalStore, type ReactNode } from "react";
 import { lazyPart } from "../lib/lazy_part.tsx";
+import type { MyDrawerProps } from "./my_drawer_props.ts";
 
-export interface MyDrawerProps {
-  /** The home screen's stop operation; resolves once playback has stopped. */
-  readonly stop: () => Promise<void>;
-  readonly open: boolean;
-  readonly onClose: () => void;
-}
+export type { MyDrawerProps } from "./my_drawer_props.ts";
 
 const viewPart = lazyPart<MyDrawerProps>(async () => (await import("./my_drawer_view.tsx")).MyDrawerView);
 

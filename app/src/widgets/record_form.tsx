@@ -6,8 +6,7 @@ import { lazyPart } from "../lib/lazy_part";
 import { showDialogOnDemand } from "../lib/route_frames_on_demand";
 import type { BuildContext } from "../platform/navigator";
 
-/** The longest name the backup server takes. */
-export const maxRecordNameLength = 1000;
+export { maxRecordNameLength } from "./record_name_length";
 
 const dialogPart = lazyPart(async () => (await import("./record_name_dialog")).RecordNameDialog);
 
