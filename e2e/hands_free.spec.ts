@@ -16,6 +16,7 @@ import {
   tapChord,
   voiceFileSize,
   watchChannel,
+  sliderBar,
 } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 import { installFakeMidi, midiSend, noteOff, noteOn, plugMidi, unplugMidi } from "./support/fake_midi";
@@ -78,9 +79,8 @@ test("a pedal's Space stops after a chord was tapped, and keys do nothing in the
 
   // A slider left focused by the pointer does not take the pedal's arrows: they move the key.
   // Pressed where its thumb is, so the press itself leaves the value as it was.
-  // (The slider's role is on its native range input; the bar drawn around it takes the press.)
   const slider = page.getByRole("slider", { name: "テンポ" });
-  const bar = slider.locator("xpath=ancestor::span[contains(@class, 'MuiSlider-root')]");
+  const bar = sliderBar(page, "テンポ");
   const box = await bar.boundingBox();
   if (box === null) throw new Error("the tempo slider is not shown");
   const now = Number(await slider.getAttribute("aria-valuenow"));

@@ -18,6 +18,7 @@ import {
   saveButton,
   stopButton,
   tapChord,
+  sliderBar,
 } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
 
@@ -42,8 +43,7 @@ async function storedRecords(page: Page): Promise<SavedRecord[]> {
 }
 
 async function dragTempo(page: Page, from: number, to: number): Promise<void> {
-  const slider = page.getByRole("slider", { name: "テンポ" });
-  const box = await slider.boundingBox();
+  const box = await sliderBar(page, "テンポ").boundingBox();
   if (box === null) throw new Error("the tempo slider is not shown");
   const xOf = (v: number) => box.x + ((v - 20) / (256 - 20)) * box.width;
   const y = box.y + box.height / 2;
