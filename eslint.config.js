@@ -32,8 +32,9 @@ const hostLayerRule = [
   },
 ];
 
-// Layers run one way: pages → widgets → providers → models/lib/painters → database → platform.
-// Each layer may not import the folders above it (tests may, to wire things up).
+// Layers run one way: pages → widgets → providers/service → models/lib/painters/l10n → database
+// → platform. Each layer may not import the folders above it (tests may, to wire things up);
+// app/src/layers_lint.test.ts holds one import per rule that must fail.
 const appTop = ["main", "my_app", "routes", "composition_root", "startup_error_app"];
 function layerRule(above) {
   return [
@@ -48,7 +49,19 @@ function layerRule(above) {
     },
   ];
 }
-const layers = [
+export const layers = [
+  {
+    files: ["app/src/pages/**"],
+    above: appTop,
+  },
+  {
+    files: ["app/src/widgets/**"],
+    above: ["pages", ...appTop],
+  },
+  {
+    files: ["app/src/{providers,service}/**"],
+    above: ["pages", "widgets", ...appTop],
+  },
   {
     files: ["app/src/platform/**"],
     above: [
@@ -73,6 +86,12 @@ const layers = [
     above: ["pages", "widgets", "providers", "service", ...appTop],
   },
 ];
+
+export const layerConfigs = layers.map(({ files, above }) => ({
+  files,
+  ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/test_support/**"],
+  rules: { "no-restricted-imports": layerRule(above) },
+}));
 
 export default tseslint.config(
   {
@@ -115,11 +134,7 @@ export default tseslint.config(
     ignores: ["app/src/platform/**", "app/src/composition_root.tsx", "app/src/**/*.test.{ts,tsx}"],
     rules: { "no-restricted-globals": hostLayerRule },
   },
-  ...layers.map(({ files, above }) => ({
-    files,
-    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/test_support/**"],
-    rules: { "no-restricted-imports": layerRule(above) },
-  })),
+  ...layerConfigs,
   {
     files: ["**/*.test.{ts,tsx}", "e2e/**", "bench/**", "scripts/**"],
     rules: {

@@ -130,9 +130,14 @@ test("back up, restore and remove the account", async ({ page }) => {
   await openSignIn(page);
   await signInAs(page, userName);
   await goBack(page);
+  // The list's read is waited for: an empty list before the answer would prove nothing.
+  const listed = page.waitForResponse(
+    (r) => r.request().method() === "GET" && new URL(r.url()).pathname === "/api/v1/records",
+  );
   await page.getByRole("button", { name: "バックアップからリストア" }).click();
   await expect(page.getByRole("heading", { name: "バックアップからリストア" })).toBeVisible();
-  await page.waitForTimeout(500);
+  expect((await listed).status()).toBe(200);
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
   await expect(backupList(page)).toHaveCount(0);
 });
 

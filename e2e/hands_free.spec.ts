@@ -16,6 +16,7 @@ import {
   tapChord,
   voiceFileSize,
   watchChannel,
+  sliderBar,
 } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 import { installFakeMidi, midiSend, noteOff, noteOn, plugMidi, unplugMidi } from "./support/fake_midi";
@@ -79,10 +80,12 @@ test("a pedal's Space stops after a chord was tapped, and keys do nothing in the
   // A slider left focused by the pointer does not take the pedal's arrows: they move the key.
   // Pressed where its thumb is, so the press itself leaves the value as it was.
   const slider = page.getByRole("slider", { name: "テンポ" });
-  const box = await slider.boundingBox();
+  const bar = sliderBar(page, "テンポ");
+  const box = await bar.boundingBox();
   if (box === null) throw new Error("the tempo slider is not shown");
   const now = Number(await slider.getAttribute("aria-valuenow"));
-  await slider.click({ position: { x: ((now - 20) / (256 - 20)) * box.width, y: box.height / 2 } });
+  await bar.click({ position: { x: ((now - 20) / (256 - 20)) * box.width, y: box.height / 2 } });
+  await expect(slider).toBeFocused();
   const tempo = await tempoValue(page).textContent();
   await page.keyboard.press("ArrowRight");
   await expect(chord(page, "C#")).toBeVisible();
@@ -237,19 +240,36 @@ test("a count-in, kept on the device, starts the performance's time at the first
 
   for (let i = 0; i < 6; i++) await page.keyboard.press("Shift+ArrowUp");
   await expect(tempoValue(page)).toHaveText("120");
+  // When the page itself saw each key, so that the check below does not rest on how long a
+  // wait of this test's really took on a loaded machine.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (globalThis as unknown as { keysSeen: number[] }).keysSeen = seen;
+    addEventListener("keydown", () => seen.push(performance.now()), { capture: true });
+  });
   await page.keyboard.press("1");
   expect(await callsOf(page, "setCode")).toEqual([{ notes: [48, 60, 64, 67], countInBars: 1 }]);
-  // The count-in bar lasts 2 s at 120; a chord 3 s after the first tap is one second, two beats,
-  // into the performance.
-  await page.waitForTimeout(3000);
+  // The count-in bar lasts 2 s at 120: the second chord comes well past it.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.now() - ((globalThis as unknown as { keysSeen: number[] }).keysSeen[0] ?? 0),
+      ),
+    )
+    .toBeGreaterThan(3000);
   await page.keyboard.press("2");
   await page.keyboard.press("Space");
+  const [first, second] = await page.evaluate(
+    () => (globalThis as unknown as { keysSeen: number[] }).keysSeen,
+  );
   await saveAs(page, "counted");
   const saved = await page.evaluate(() => (globalThis as unknown as DebugWindow).korvaloDebug.records.list());
   const times = saved.find((r) => r.name === "counted")?.strokes.map((s) => s[0]);
   expect(times?.[0]).toBe(0);
-  expect(times?.[1]).toBeGreaterThanOrEqual(1900);
-  expect(times?.[1]).toBeLessThan(2400);
+  // The second chord's time is how long after the first tap it came, less the count-in bar, in
+  // a take's units (a thousand to the beat: two to the millisecond at 120).
+  const expected = ((second ?? 0) - (first ?? 0) - 2000) * 2;
+  expect(Math.abs((times?.[1] ?? 0) - expected)).toBeLessThan(100);
 });
 
 test("a voice take with a count-in keeps only what follows the count-in bar", async ({ page }) => {

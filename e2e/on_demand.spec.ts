@@ -37,6 +37,24 @@ for (const { locale, menu, note, drawerLine } of [
       await page.getByRole("button", { name: menu }).click();
       await expect(page.getByTestId("my-drawer").getByText(drawerLine)).toBeVisible();
     });
+
+    test("a screen that cannot be fetched is told, leaves the user where they were, and opens once it can be", async ({
+      page,
+    }) => {
+      const blocked = /\/static\/contact-[\w-]+\.js$/;
+      await page.route(blocked, (r) => r.abort("internetdisconnected"));
+      await openHome(page);
+      await page.getByRole("button", { name: menu }).click();
+      await page.getByTestId("my-drawer").getByText(drawerLine).click();
+      await expect(page.getByRole("status").filter({ hasText: note })).toBeVisible();
+      await expect(route(page, "/home")).toBeVisible();
+      await expect(route(page, "/contact")).toHaveCount(0);
+
+      await page.unroute(blocked);
+      await page.getByRole("button", { name: menu }).click();
+      await page.getByTestId("my-drawer").getByText(drawerLine).click();
+      await expect(route(page, "/contact").getByRole("textbox").first()).toBeVisible();
+    });
   });
 }
 
@@ -56,8 +74,9 @@ test.describe("a slow part", () => {
     const help = page.getByRole("button", { name: "List of keyboard shortcuts" });
     await help.click();
     await expect(page.getByTestId("loading-overlay")).toBeVisible();
-    // The overlay holds further taps off while the part is on its way.
-    await help.click({ force: true });
+    // The overlay (and the sheet's own backdrop, already there) holds further taps off while the
+    // part is on its way; the page under them is hidden from the accessibility tree meanwhile.
+    await page.locator('button[aria-label="List of keyboard shortcuts"]').click({ force: true });
     release();
     await expect(page.getByTestId("loading-overlay")).toHaveCount(0);
     const sheets = page.getByRole("presentation").filter({ has: page.getByRole("table") });

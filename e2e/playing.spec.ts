@@ -16,6 +16,7 @@ import {
   tapChord,
   waitForHome,
   watchChannel,
+  sliderBar,
 } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 
@@ -74,8 +75,7 @@ async function expectLineAtBarStart(page: Page): Promise<void> {
 }
 
 async function dragSlider(page: Page, label: string, from: number, to: number, min: number, max: number) {
-  const slider = page.getByRole("slider", { name: label });
-  const box = await slider.boundingBox();
+  const box = await sliderBar(page, label).boundingBox();
   if (box === null) throw new Error(`slider ${label} is not shown`);
   const xOf = (v: number) =>
     Math.min(box.x + box.width - 1, Math.max(box.x + 1, box.x + ((v - min) / (max - min)) * box.width));

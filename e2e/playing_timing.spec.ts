@@ -22,6 +22,7 @@ import {
   stopButton,
   tab,
   tapChord,
+  sliderBar,
 } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
 
@@ -104,8 +105,7 @@ async function levels(page: Page, ms: number): Promise<{ at: number; level: numb
 }
 
 async function dragTempo(page: Page, from: number, to: number): Promise<void> {
-  const slider = page.getByRole("slider", { name: "テンポ" });
-  const box = await slider.boundingBox();
+  const box = await sliderBar(page, "テンポ").boundingBox();
   if (box === null) throw new Error("the tempo slider is not shown");
   const xOf = (v: number) => box.x + ((v - 20) / (256 - 20)) * box.width;
   const y = box.y + box.height / 2;

@@ -9,7 +9,8 @@ const port = process.argv[2] ?? "18080";
 const dataDir = mkdtempSync(join(tmpdir(), "korvalo-e2e-"));
 const child = spawn("npx", ["tsx", "server/src/main.ts"], {
   stdio: "inherit",
-  env: { ...process.env, PORT: port, DATA_DIR: dataDir, DEV_IDP: "1" },
+  // Warnings and errors only: a request line per request was most of the browser tests' log.
+  env: { LOG_LEVEL: "warn", ...process.env, PORT: port, DATA_DIR: dataDir, DEV_IDP: "1" },
 });
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 0));

@@ -2,17 +2,60 @@
 // it exists. Only the splash screen is in the main bundle. The home screen's code is fetched and
 // compiled while the start-up tasks run (it is asked for as soon as this module loads); the
 // other screens load when first opened (the service worker has them all cached for offline use).
-import { lazy, Suspense, type ComponentType, type ReactElement } from "react";
-import type { RouteTable } from "./platform/navigator/index.ts";
+import { useState, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { partLoadTexts } from "./l10n/part_load_texts.ts";
+import { lazyPart, tellUnavailable, type LazyPart } from "./lib/lazy_part.tsx";
+import { useCloseRoute, useNavigator, type RouteTable } from "./platform/navigator/index.ts";
 import { SplashPage } from "./pages/splash/index.tsx";
 
-function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
+/** The first screen, when its code could not be fetched: nothing to go back to, so a retry. */
+function ScreenUnavailable(props: { onRetry: () => void }): ReactNode {
+  const texts = partLoadTexts();
+  return (
+    <div role="alert" style={{ margin: "auto", padding: 24, maxWidth: 480 }}>
+      <p>{texts.unavailable}</p>
+      <button type="button" onClick={props.onRetry}>
+        {texts.retry}
+      </button>
+    </div>
   );
+}
+
+/**
+ * A screen whose code cannot be fetched is told to the user and closed, back to the screen that
+ * opened it; the next opening fetches again. The first screen has none to go back to: it offers
+ * a retry instead.
+ */
+function ScreenPart(props: { part: LazyPart<object> }): ReactNode {
+  const { part } = props;
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const [attempt, setAttempt] = useState(0);
+  const root = !navigator.canPop();
+  return (
+    <part.View
+      key={attempt}
+      partFailed={
+        root ? (
+          <ScreenUnavailable
+            onRetry={() => {
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : null
+      }
+      onPartFailed={() => {
+        if (root) return;
+        tellUnavailable();
+        close(undefined);
+      }}
+    />
+  );
+}
+
+function onDemand(load: () => Promise<ComponentType>): () => ReactElement {
+  const part = lazyPart<object>(load, { preloadWhenIdle: false });
+  return () => <ScreenPart part={part} />;
 }
 
 const loadHome = () => import("./pages/home/index.tsx");

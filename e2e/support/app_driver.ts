@@ -8,6 +8,16 @@ import type { DebugWindow } from "./debug_types";
 /** The start-up loads the sound font and the database, which takes long on a cold browser. */
 const startTimeout = 30_000;
 
+/**
+ * The bar a slider is drawn as, which takes presses and drags: the slider's role is on the
+ * native range input inside it, which is not drawn.
+ */
+export function sliderBar(page: Page, name: string): Locator {
+  return page
+    .getByRole("slider", { name })
+    .locator("xpath=ancestor::span[contains(@class, 'MuiSlider-root')]");
+}
+
 export function route(page: Page, path: string): Locator {
   return page.locator(`[data-route="${path}"]`);
 }

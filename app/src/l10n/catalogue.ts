@@ -1,7 +1,7 @@
 // The shape every language's catalogue must have, so a missing key is a compile error rather
 // than a silent fallback to Japanese.
-import type { ControlsCatalogue } from "./messages_controls.ts";
-import type { ExportCatalogue } from "./messages_export.ts";
+import type { ControlsCatalogue } from "./controls_catalogue.ts";
+import type { ExportCatalogue } from "./export_catalogue.ts";
 
 export type MessageKey =
   | "accent"

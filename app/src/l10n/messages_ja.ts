@@ -6,8 +6,8 @@ import type {
   NoticesCatalogue,
   StartupCatalogue,
 } from "./catalogue.ts";
-import type { ControlsCatalogue } from "./messages_controls.ts";
-import type { ExportCatalogue } from "./messages_export.ts";
+import type { ControlsCatalogue } from "./controls_catalogue.ts";
+import type { ExportCatalogue } from "./export_catalogue.ts";
 
 export const messagesJa: Catalogue = {
   accent: "アクセント",

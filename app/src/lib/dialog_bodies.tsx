@@ -6,7 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useCloseRoute } from "../platform/navigator/index.ts";
-import type { ConfirmOptions } from "./dialogs.tsx";
+import type { ConfirmOptions } from "./dialog_options.ts";
 
 function CloseButton(props: {
   result: unknown;

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from "react";
+import { Component, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingHost } from "./loading.tsx";
-import { onDemand, preloadOnDemandParts, useOnDemand, withPart } from "./on_demand.ts";
+import { lazyPart } from "./lazy_part.tsx";
+import { onDemand, preloadOnDemandParts, withPart } from "./on_demand.ts";
 import { Snackbar, SnackbarHost } from "./snackbar.tsx";
 
 // The toolkit's snackbar cannot be fetched here, so the notes must show without it.
@@ -37,14 +38,14 @@ function host(): void {
 }
 
 describe("withPart", () => {
-  it("drops taps while loading, tells a failed load in the note, and tries again on the next tap", async () => {
+  it("serves every call made during one load, tells a failed load, and tries again on the next", async () => {
     host();
     const { part, loads } = gatedPart();
     const used: string[] = [];
-    const tap = () => withPart(part, (p) => used.push(p.name));
+    const use = (who: string) => withPart(part, (p) => used.push(`${who}:${p.name}`));
 
-    const first = tap();
-    const second = tap();
+    const first = use("a");
+    const second = use("b");
     expect(loads).toHaveLength(1);
     act(() => {
       loads[0]?.reject(new Error("offline"));
@@ -56,27 +57,27 @@ describe("withPart", () => {
     // the toolkit's snackbar is unavailable too.
     expect((await screen.findByRole("status")).textContent).toContain("読み込めませんでした");
 
-    const third = tap();
+    const third = use("c");
+    const fourth = use("d");
     expect(loads).toHaveLength(2);
     act(() => {
-      loads[1]?.resolve({ name: "menu" });
+      loads[1]?.resolve({ name: "report" });
     });
-    await expect(third).resolves.toBe(1);
-    // Once loaded, the part is used within the tap itself.
+    await expect(Promise.all([third, fourth])).resolves.toEqual([1, 2]);
+    // Once loaded, the part is used within the call itself.
     let synchronous = false;
     void withPart(part, () => {
       synchronous = true;
     });
     expect(synchronous).toBe(true);
-    expect(used).toEqual(["menu"]);
+    expect(used).toEqual(["c:report", "d:report"]);
   });
 
-  it("shows the busy overlay only when the wait grows long, and waits for the parts it needs", async () => {
+  it("shows the busy overlay only when the wait grows long", async () => {
     vi.useFakeTimers();
     host();
     const { part, loads } = gatedPart();
-    const frames = gatedPart();
-    const opened = withPart(part, (p) => p.name, [frames.part]);
+    const opened = withPart(part, (p) => p.name);
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     act(() => {
       vi.advanceTimersByTime(200);
@@ -84,11 +85,6 @@ describe("withPart", () => {
     expect(screen.getByTestId("loading-overlay")).toBeTruthy();
     await act(async () => {
       loads[0]?.resolve({ name: "sheet" });
-      await Promise.resolve();
-    });
-    expect(screen.getByTestId("loading-overlay")).toBeTruthy();
-    await act(async () => {
-      frames.loads[0]?.resolve({ name: "frames" });
       await opened;
     });
     await expect(opened).resolves.toBe("sheet");
@@ -96,12 +92,27 @@ describe("withPart", () => {
   });
 });
 
-describe("useOnDemand", () => {
-  function Drawer(props: { part: ReturnType<typeof gatedPart>["part"] }): ReactNode {
+describe("lazyPart", () => {
+  /** A component part whose load the test ends, one load at a time. */
+  function gatedView() {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const part = lazyPart<{ name: string }>(
+      () =>
+        new Promise((resolve, reject) => {
+          loads.push({
+            resolve: () => {
+              resolve((props: { name: string }) => <p>{`view of ${props.name}`}</p>);
+            },
+            reject,
+          });
+        }),
+    );
+    return { part, loads };
+  }
+
+  function Drawer(props: { part: ReturnType<typeof gatedView>["part"] }): ReactNode {
     const [open, setOpen] = useState(false);
-    const loaded = useOnDemand(props.part, open, () => {
-      setOpen(false);
-    });
+    const { part } = props;
     return (
       <>
         <button
@@ -112,51 +123,112 @@ describe("useOnDemand", () => {
           open
         </button>
         <p>{open ? "wanted" : "closed"}</p>
-        {open && loaded !== undefined && <p>{loaded.name}</p>}
+        {open && (
+          <part.View
+            name="drawer"
+            onPartFailed={() => {
+              setOpen(false);
+            }}
+          />
+        )}
       </>
     );
   }
 
-  it("loads when first wanted, and gives up wanting it when the load fails", async () => {
+  it("loads when first shown, gives up on a failed load with a note, and loads anew on the next use", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     host();
-    const { part, loads } = gatedPart();
+    const { part, loads } = gatedView();
     render(<Drawer part={part} />);
     expect(loads).toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "open" }));
     expect(loads).toHaveLength(1);
+    // The shared fallback: the busy overlay once the wait grows long.
     act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(screen.getByTestId("loading-overlay")).toBeTruthy();
+    await act(async () => {
       loads[0]?.reject(new Error("offline"));
+      await Promise.resolve();
     });
     await screen.findByText("closed");
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect((await screen.findByRole("status")).textContent).toContain("読み込めませんでした");
 
     fireEvent.click(screen.getByRole("button", { name: "open" }));
-    act(() => {
-      loads[1]?.resolve({ name: "drawer" });
+    expect(loads).toHaveLength(2);
+    await act(async () => {
+      loads[1]?.resolve();
+      await Promise.resolve();
     });
-    await screen.findByText("drawer");
+    await screen.findByText("view of drawer");
   });
-});
 
-it("shows a part that another load ends between the render that wants it and that render's effects", async () => {
-  const { part, loads } = gatedPart();
-  // The idle preload has it in flight when the tap comes.
-  void part.load();
-  function Shown(): ReactNode {
-    return <p>{useOnDemand(part, true)?.name ?? "waiting"}</p>;
-  }
-  // Outside act, so the effects run after the render as in the browser; the load ends after
-  // the render has read the part and before its effects look.
-  const container = document.body.appendChild(document.createElement("div"));
-  const root = createRoot(container);
-  loads[0]?.resolve({ name: "drawer" });
-  root.render(<Shown />);
-  expect(container.textContent).toBe("waiting");
-  await waitFor(() => {
-    expect(container.textContent).toBe("drawer");
+  it("passes a fault of the part itself on, instead of telling it as a failed load", async () => {
+    const broken = lazyPart(() =>
+      Promise.resolve(() => {
+        throw new Error("a bug in the part");
+      }),
+    );
+    class Outer extends Component<{ children: ReactNode }, { error: unknown }> {
+      override state: { error: unknown } = { error: null };
+      static getDerivedStateFromError(error: unknown) {
+        return { error };
+      }
+      override render(): ReactNode {
+        return this.state.error === null ? this.props.children : <p>outer caught it</p>;
+      }
+    }
+    const failed: unknown[] = [];
+    host();
+    act(() => {
+      Snackbar.show("before");
+    });
+    render(
+      <Outer>
+        <broken.View onPartFailed={(e) => failed.push(e)} />
+      </Outer>,
+    );
+    await screen.findByText("outer caught it");
+    expect(failed).toEqual([]);
+    expect(Snackbar.text).toBe("before");
   });
-  root.unmount();
-  container.remove();
+
+  it("keeps the part's own state across the renders after its load", async () => {
+    const counter = lazyPart<{ label: string }>(() =>
+      Promise.resolve(function Counter(props: { label: string }): ReactNode {
+        const [n, setN] = useState(0);
+        return (
+          <button
+            onClick={() => {
+              setN((v) => v + 1);
+            }}
+          >{`${props.label} ${String(n)}`}</button>
+        );
+      }),
+    );
+    const { rerender } = render(<counter.View label="taps" />);
+    fireEvent.click(await screen.findByRole("button", { name: "taps 0" }));
+    expect(screen.getByRole("button", { name: "taps 1" })).toBeTruthy();
+    // The screen around it renders again (a dialog opened over it): the count stays.
+    rerender(<counter.View label="taps" />);
+    expect(screen.getByRole("button", { name: "taps 1" })).toBeTruthy();
+  });
+
+  it("shows a part that another load (the idle preload) ends while it is waited for", async () => {
+    const { part, loads } = gatedView();
+    part.preload();
+    const container = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(container);
+    root.render(<part.View name="menu" />);
+    loads[0]?.resolve();
+    await waitFor(() => {
+      expect(container.textContent).toBe("view of menu");
+    });
+    root.unmount();
+    container.remove();
+  });
 });
 
 describe("preloadOnDemandParts", () => {

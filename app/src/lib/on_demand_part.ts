@@ -2,6 +2,9 @@
 // exports) live in chunks of their own, so the home screen becomes playable without them. Once
 // it is, `preloadOnDemandParts` fetches them one by one while the page is idle, so that the
 // first tap finds its part already there; the service worker keeps them for offline use.
+// Components are shown through lazy_part.tsx on top of this store; it is used directly only for
+// modules that are no component (the failure report) and the panel select's stand-in, which
+// starts the load on a touch rather than on its first render.
 
 export interface OnDemand<T> {
   /** The part once it has loaded, so that an action can use it within the same event. */
@@ -18,6 +21,8 @@ export interface OnDemandOptions {
    * so it is preloaded before the parts that only open on a tap.
    */
   readonly onFirstScreen?: boolean;
+  /** False: fetched only when first used, never in the idle preload (the other screens). */
+  readonly preloadWhenIdle?: boolean;
 }
 
 const parts: OnDemand<unknown>[] = [];
@@ -50,6 +55,7 @@ export function onDemand<T>(importer: () => Promise<T>, options: OnDemandOptions
       };
     },
   };
+  if (options.preloadWhenIdle === false) return part;
   if (options.onFirstScreen === true) parts.splice(firstScreenParts++, 0, part);
   else parts.push(part);
   return part;

@@ -9,6 +9,7 @@ import { installDevice, WebDevice } from "../platform/device/index.ts";
 import { setPlayerPlatform } from "../platform/engine/player_platform.ts";
 import { decodeSoundFontInNode } from "../platform/sound_font/node_decoder.ts";
 import { readLayout } from "@korvalo/engine/sound_font";
+import { CHANNEL_METHOD_NAMES } from "../platform/engine/engine_channel.ts";
 import { Player } from "./player.ts";
 
 const CHANNEL = "com.mirelund.korvalo/midi";
@@ -84,6 +85,61 @@ describe("calls", () => {
   it("keeps the order of calls made without waiting", async () => {
     await Promise.all([player.setCode([1, 2, 3, 4]), player.setCode([5, 6, 7, 8])]);
     expect(calls.map((c) => c.args)).toEqual([{ notes: [1, 2, 3, 4] }, { notes: [5, 6, 7, 8] }]);
+  });
+});
+
+describe("the channel's table", () => {
+  // One way to reach each operation; a Player operation missing here fails the first check, a
+  // method of the table no operation sends fails the second.
+  const player = new Player();
+  const operations: Record<string, () => Promise<unknown>> = {
+    load: () => player.load(),
+    setStroke: () => player.setStroke(stroke),
+    setTempo: () => player.setTempo(90),
+    setVolume: () => player.setVolume(1),
+    setIsMetronomeUsing: () => player.setIsMetronomeUsing(false),
+    setCode: () => player.setCode([1, 2, 3]),
+    play: () => player.play(1, []),
+    startRecording: () => player.startRecording(1, []),
+    stop: () => player.stop(),
+    getTime: () => player.getTime(),
+    getPlayedVoice: () => player.getPlayedVoice(),
+    getPlayedVoiceLength: () => player.getPlayedVoiceLength(),
+    getInputLevel: () => player.getInputLevel(),
+    removeVoice: () => player.removeVoice(1),
+    getVoicePath: () => Player.getVoicePath(1),
+    hasRecordingPermission: () => Player.hasRecordingPermission(),
+    calibrateVoiceLatency: () => Player.calibrateVoiceLatency(),
+    canRecordVoice: () => Player.canRecordVoice(),
+    requestRecordingPermission: () => Player.requestRecordingPermission(),
+  };
+
+  it("every operation of Player is tried", () => {
+    const own = Object.getOwnPropertyNames(Player.prototype).filter((n) => n !== "constructor");
+    const statics = Object.getOwnPropertyNames(Player).filter(
+      (n) => typeof (Player as unknown as Record<string, unknown>)[n] === "function",
+    );
+    expect([...own, ...statics].sort()).toEqual(Object.keys(operations).sort());
+  });
+
+  it("together they send every method of the table, and only those", async () => {
+    const info = { appName: "Korvalo", version: "1", buildNumber: "1" };
+    installDevice(new WebDevice(info, "android"));
+    const answers: Record<string, ChannelValue> = {
+      getTime: 0,
+      getVoicePath: "/documents/voices/1.wav",
+      getPlayedVoice: "none",
+      getPlayedVoiceLength: 0,
+      hasRecordingPermission: false,
+      requestRecordingPermission: true,
+    };
+    answer = (method) => answers[method] ?? null;
+    try {
+      for (const op of Object.values(operations)) await op();
+    } finally {
+      installDevice(new WebDevice(info, "web"));
+    }
+    expect([...new Set(calls.map((c) => c.method))].sort()).toEqual([...CHANNEL_METHOD_NAMES].sort());
   });
 });
 

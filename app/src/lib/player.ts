@@ -1,10 +1,13 @@
 // The app's only way to the audio engine: one method channel, one call per operation.
-import { MethodChannel } from "../platform/channel/index.ts";
 import { device } from "../platform/device/index.ts";
+import {
+  invokeEngine,
+  type PlayedVoice,
+  type RecordStrokeData,
+  type StrokeData,
+} from "../platform/engine/engine_channel.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
 import { appSoundFont, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
-
-const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
 /**
  * The sound font as the engine plays it (the shipped one, decoded), stored first unless the
@@ -20,76 +23,48 @@ export function soundFontFile(): Promise<StoredSoundFont> {
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */
 export interface PlayerStroke {
-  toPlayerData(): {
-    readonly division: number;
-    readonly strokeRows: readonly { readonly stroke_time: number; readonly velocity: number }[];
-  };
+  toPlayerData(): StrokeData;
 }
 
 /** A chord event as `RecordStroke.toPlayerMap()` gives it. */
 export interface PlayerRecordStroke {
-  toPlayerMap(): { readonly strokeTime: number; readonly notes: readonly number[] };
+  toPlayerMap(): RecordStrokeData;
 }
 
-function expectInt(value: unknown, method: string): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(
-      `${method}: expected an integer answer, got ${value === null ? "null" : typeof value}`,
-    );
-  }
-  return value;
-}
-
-function expectString(value: unknown, method: string): string {
-  if (typeof value !== "string") {
-    throw new TypeError(`${method}: expected a text answer, got ${value === null ? "null" : typeof value}`);
-  }
-  return value;
-}
-
-function expectBool(value: unknown, method: string): boolean {
-  if (typeof value !== "boolean") {
-    throw new TypeError(
-      `${method}: expected a boolean answer, got ${value === null ? "null" : typeof value}`,
-    );
-  }
-  return value;
-}
-
-export type PlayedVoice = "none" | "played" | "undecodable";
+export type { PlayedVoice };
 
 export class Player {
   async load(): Promise<void> {
     const { path, bytes } = await soundFontFile();
     playerPlatform().handToEngine?.(path, bytes);
-    await channel.invokeMethod("prepare", { path });
+    await invokeEngine("prepare", { path });
   }
 
   async setStroke(stroke: PlayerStroke): Promise<void> {
-    await channel.invokeMethod("setStroke", { stroke: stroke.toPlayerData() });
+    await invokeEngine("setStroke", { stroke: stroke.toPlayerData() });
   }
 
   async setTempo(tempo: number): Promise<void> {
-    await channel.invokeMethod("setTempo", { tempo });
+    await invokeEngine("setTempo", { tempo });
   }
 
   async setVolume(volume: number): Promise<void> {
-    await channel.invokeMethod("setVolume", { volume });
+    await invokeEngine("setVolume", { volume });
   }
 
   async setIsMetronomeUsing(isMetronomeUsing: boolean): Promise<void> {
-    await channel.invokeMethod("setIsMetronomeUsing", { isMetronomeUsing });
+    await invokeEngine("setIsMetronomeUsing", { isMetronomeUsing });
   }
 
   /** With `countInBars`, from idle: the engine clicks that many bars before the chord sounds. */
   async setCode(notes: readonly number[], countInBars = 0): Promise<void> {
-    await channel.invokeMethod("setCode", countInBars > 0 ? { notes, countInBars } : { notes });
+    await invokeEngine("setCode", countInBars > 0 ? { notes, countInBars } : { notes });
   }
 
   /** With `countInBars`, the engine clicks that many bars and the take begins after them. */
   async play(recordId: number, recordStrokes: readonly PlayerRecordStroke[], countInBars = 0): Promise<void> {
     const args = { recordId, recordStrokes: recordStrokes.map((s) => s.toPlayerMap()) };
-    await channel.invokeMethod("play", countInBars > 0 ? { ...args, countInBars } : args);
+    await invokeEngine("play", countInBars > 0 ? { ...args, countInBars } : args);
   }
 
   /** With `countInBars`, the engine clicks that many bars and the take begins after them. */
@@ -99,15 +74,15 @@ export class Player {
     countInBars = 0,
   ): Promise<void> {
     const args = { recordId, recordStrokes: recordStrokes.map((s) => s.toPlayerMap()) };
-    await channel.invokeMethod("startRecording", countInBars > 0 ? { ...args, countInBars } : args);
+    await invokeEngine("startRecording", countInBars > 0 ? { ...args, countInBars } : args);
   }
 
   async stop(): Promise<void> {
-    await channel.invokeMethod("stop");
+    await invokeEngine("stop");
   }
 
   async getTime(): Promise<number> {
-    return expectInt(await channel.invokeMethod("getTime"), "getTime");
+    return invokeEngine("getTime");
   }
 
   /**
@@ -116,11 +91,7 @@ export class Player {
    * engine that does not know it answers "not implemented".
    */
   async getPlayedVoice(): Promise<PlayedVoice> {
-    const answer = await channel.invokeMethod("getPlayedVoice");
-    if (answer === "none" || answer === "played" || answer === "undecodable") return answer;
-    throw new TypeError(
-      `getPlayedVoice: expected "none", "played" or "undecodable", got ${JSON.stringify(answer)}`,
-    );
+    return invokeEngine("getPlayedVoice");
   }
 
   /**
@@ -128,9 +99,7 @@ export class Player {
    * the engine's original operations: an engine that does not know it answers "not implemented".
    */
   async getPlayedVoiceLength(): Promise<number> {
-    const millis = expectInt(await channel.invokeMethod("getPlayedVoiceLength"), "getPlayedVoiceLength");
-    if (millis < 0) throw new RangeError(`getPlayedVoiceLength: expected no negative length, got ${millis}`);
-    return millis;
+    return invokeEngine("getPlayedVoiceLength");
   }
 
   /**
@@ -138,17 +107,15 @@ export class Player {
    * the engine's original operations either; the recording indicator's meter reads it.
    */
   async getInputLevel(): Promise<number | null> {
-    const answer = await channel.invokeMethod("getInputLevel");
-    if (answer === null || typeof answer === "number") return answer;
-    throw new TypeError(`getInputLevel: expected a number or null, got ${JSON.stringify(answer)}`);
+    return invokeEngine("getInputLevel");
   }
 
   async removeVoice(recordId: number): Promise<void> {
-    await channel.invokeMethod("removeVoice", { recordId });
+    await invokeEngine("removeVoice", { recordId });
   }
 
   static async getVoicePath(recordId: number): Promise<string> {
-    return expectString(await channel.invokeMethod("getVoicePath", { recordId }), "getVoicePath");
+    return invokeEngine("getVoicePath", { recordId });
   }
 
   /**
@@ -157,7 +124,7 @@ export class Player {
    */
   static async hasRecordingPermission(): Promise<boolean> {
     if (!device().isAndroid) return true;
-    return expectBool(await channel.invokeMethod("hasRecordingPermission"), "hasRecordingPermission");
+    return invokeEngine("hasRecordingPermission");
   }
 
   /**
@@ -165,9 +132,7 @@ export class Player {
    * then aligned by: milliseconds, or null when the engine could not hear its clicks.
    */
   static async calibrateVoiceLatency(): Promise<number | null> {
-    const answer = await channel.invokeMethod("calibrateVoiceLatency");
-    if (answer === null || (typeof answer === "number" && Number.isFinite(answer))) return answer;
-    throw new TypeError(`calibrateVoiceLatency: expected a number or null, got ${typeof answer}`);
+    return invokeEngine("calibrateVoiceLatency");
   }
 
   /**
@@ -182,6 +147,6 @@ export class Player {
   }
 
   static async requestRecordingPermission(): Promise<boolean> {
-    return expectBool(await channel.invokeMethod("requestRecordingPermission"), "requestRecordingPermission");
+    return invokeEngine("requestRecordingPermission");
   }
 }

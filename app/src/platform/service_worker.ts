@@ -1,7 +1,9 @@
 // Registers the worker that keeps the app shell for offline starts, and hands it what this
 // page already loaded (those requests ran before the worker could see them), and the export's
 // worker script, which a page loads only when an export starts.
-import { takeRenderWorkerUrl } from "./take_render/browser_take_renderer.ts";
+// The script's URL alone, not the renderer that starts it: the renderer brings the voice decoder,
+// which the start does not need.
+import takeRenderWorkerUrl from "./take_render/take_render_worker.ts?worker&url";
 
 let registered = false;
 

@@ -1,10 +1,36 @@
 import { Typography, useTheme } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { alpha, styled } from "@mui/material/styles";
 import { useRef, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { chordName } from "../lib/chord_name";
 import type { PanelCode } from "./chord_panel_codes";
-import { Pressable } from "./pressable";
+
+/**
+ * The pad is a plain native button, not the toolkit's: its ripple and its click-based timing
+ * would stand between the finger landing and the chord (the pad sounds on pointerdown), and a
+ * ripple costs every tap a layout, a render and an animation while the chord starts. Being
+ * native, Enter and Space reach it and assistive technology presses it as any button.
+ */
+const Pad = styled("button")({
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  position: "relative",
+  boxSizing: "border-box",
+  WebkitTapHighlightColor: "transparent",
+  outline: 0,
+  margin: 0,
+  borderRadius: 0,
+  padding: 0,
+  cursor: "pointer",
+  userSelect: "none",
+  verticalAlign: "middle",
+  appearance: "none",
+  color: "inherit",
+  font: "inherit",
+  "&::-moz-focus-inner": { borderStyle: "none" },
+  "@media print": { colorAdjust: "exact" },
+});
 
 export interface ChordButtonProps {
   readonly code: PanelCode;
@@ -30,7 +56,8 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
   const chord = chordName(props.pitch + code.number, code.suffix);
   return (
     <div style={{ padding: 4, boxSizing: "border-box", height: "100%" }}>
-      <Pressable
+      <Pad
+        type="button"
         aria-label={code.label === "" ? chord : l10n.a11y.chordButton(code.label, chord)}
         aria-pressed={props.highlighted}
         onPointerDown={(e) => {
@@ -50,9 +77,7 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
           if (pressed.current) pressed.current = false;
           else tap();
         }}
-        // The highlight of the chord that plays is the press's feedback: a ripple too would cost
-        // every tap a layout, a render and an animation while the chord starts.
-        feedback="none"
+        // The highlight of the chord that plays is the press's feedback.
         sx={{
           width: "100%",
           height: "100%",
@@ -65,7 +90,7 @@ export function ChordButton(props: ChordButtonProps): ReactNode {
         {/* The space lets checkers and speech input find the shown words in the name read out;
             the column layout draws none. */}
         <Typography sx={{ fontSize: 12 }}>{code.label}</Typography> <Typography>{chord}</Typography>
-      </Pressable>
+      </Pad>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { a11yLabels } from "../l10n/messages_all";
 import { useRead, useWatchSelected } from "../platform/state";
 import { switchMetronome } from "../providers/metronome_switch";
 import { playerProvider } from "../providers/player_provider";
-import { IconButton } from "./icon_button";
+import IconButton from "@mui/material/IconButton";
 
 export interface MetronomeButtonProps {
   /** Where a failed engine call is reported. */

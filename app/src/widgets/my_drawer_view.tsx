@@ -12,7 +12,7 @@ import { useL10n } from "../l10n/l10n.ts";
 import { device } from "../platform/device/index.ts";
 import { useBuildContext, useNavigator } from "../platform/navigator/index.ts";
 import { isSignedIn } from "./signed_in.ts";
-import type { MyDrawerProps } from "./my_drawer.tsx";
+import type { MyDrawerProps } from "./my_drawer_props.ts";
 import { alignVoiceTiming, voiceTimingTexts } from "./voice_timing.ts";
 
 function useVersionName(): string {

@@ -10,7 +10,7 @@ import { useL10n } from "../l10n/l10n";
 import { onDemand, useLoadedPart, withPart } from "../lib/on_demand";
 import type { CustomPanel } from "../models/custom_panel";
 import { PanelName } from "./panel_name";
-import { RoundButton } from "./round_button";
+import Fab from "@mui/material/Fab";
 
 export interface PanelSelectorProps {
   readonly customPanels: readonly CustomPanel[];
@@ -154,10 +154,10 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
           focusAtStart={asked.focus}
         />
       )}
-      <RoundButton
-        focusRipple
+      <Fab
+        size="small"
         aria-label={l10n.a11y.editPanel}
-        tone={isDefault ? "default" : "primary"}
+        color={isDefault ? "default" : "primary"}
         disabled={onOpenEditor === null}
         sx={halfFab}
         onClick={() => {
@@ -165,11 +165,11 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         }}
       >
         <EditIcon />
-      </RoundButton>
-      <RoundButton
-        focusRipple
+      </Fab>
+      <Fab
+        size="small"
         aria-label={l10n.a11y.createPanel}
-        tone="primary"
+        color="primary"
         disabled={onOpenEditor === null}
         sx={halfFab}
         onClick={() => {
@@ -177,7 +177,7 @@ export function PanelSelector(props: PanelSelectorProps): ReactNode {
         }}
       >
         <AddIcon />
-      </RoundButton>
+      </Fab>
     </Box>
   );
 }

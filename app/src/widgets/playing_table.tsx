@@ -19,8 +19,8 @@ import { analyticsProvider } from "../providers/analytics_provider";
 import { playerProvider, type PlayerStateNotifier } from "../providers/player_provider";
 import { recordsProvider } from "../providers/records_provider";
 import { ChordButton } from "./chord_button";
-import { ContainedButton } from "./contained_button";
-import { IconButton } from "./icon_button";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
 import { customPanelCodes, defaultPanelCodes, type PanelCode } from "./chord_panel_codes";
 import { PanelSelector } from "./panel_selector";
 import { currentLocaleTag, playingFailureTexts } from "./playing_failure_text";
@@ -160,7 +160,8 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
       >
         <ChordButtons codes={codes} onChord={props.onChord} />
         <Box sx={{ py: "6px" }}>
-          <ContainedButton
+          <Button
+            variant="contained"
             fullWidth
             color="inherit"
             disabled={!canSave}
@@ -174,7 +175,7 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
             }}
           >
             {l10n.saveLastPlaying}
-          </ContainedButton>
+          </Button>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
           <IconButton

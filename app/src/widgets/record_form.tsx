@@ -2,22 +2,20 @@
 // typed (it may be empty); cancelling yields nothing. A name longer than a backup may carry is
 // refused here, where it can still be shortened, rather than by a failing backup later. The
 // dialog (with the toolkit's text field) loads when first asked for.
-import { onDemand } from "../lib/on_demand";
+import { lazyPart } from "../lib/lazy_part";
 import { showDialogOnDemand } from "../lib/route_frames_on_demand";
 import type { BuildContext } from "../platform/navigator";
 
-/** The longest name the backup server takes. */
-export const maxRecordNameLength = 1000;
+export { maxRecordNameLength } from "./record_name_length";
 
-type NameDialog = typeof import("./record_name_dialog");
-const dialogPart = onDemand<NameDialog>(() => import("./record_name_dialog"));
+const dialogPart = lazyPart(async () => (await import("./record_name_dialog")).RecordNameDialog);
 
 export const RecordForm = {
   getRecordName(context: BuildContext, initial = ""): Promise<string | undefined> {
-    return showDialogOnDemand<NameDialog, string>(
+    return showDialogOnDemand<{ initial: string }, string>(
       context,
       dialogPart,
-      ({ RecordNameDialog }) => <RecordNameDialog initial={initial} />,
+      { initial },
       { barrierDismissible: false },
     );
   },

@@ -7,7 +7,8 @@
 import { Box, Typography } from "@mui/material";
 import { useCallback, useState, type ReactNode } from "react";
 import { Dialogs } from "../lib/dialogs";
-import { onDemand, useOnDemand, withPart } from "../lib/on_demand";
+import { lazyPart } from "../lib/lazy_part";
+import { withPart } from "../lib/on_demand";
 import type { Player } from "../lib/player";
 import { useL10n } from "../l10n/l10n";
 import { recordListTexts } from "../l10n/record_list_texts";
@@ -17,15 +18,14 @@ import { useRead, useWatch, useWatchSelected } from "../platform/state";
 import { playerProvider } from "../providers/player_provider";
 import { recordsProvider, type Records } from "../providers/records_provider";
 import { playingSongProvider } from "../providers/playing_song_provider";
-import { ContainedButton } from "./contained_button";
+import Button from "@mui/material/Button";
 import { NewSongButton } from "./new_song_button";
 import { failureReportPart, reportFailure } from "./record_list_failure";
 import type { RowActivity } from "./record_list_rows";
 import { RecordSearchBar } from "./record_search_bar";
 import { useSignedIn } from "./signed_in";
 
-type ListRows = typeof import("./record_list_rows");
-const rowsPart = onDemand<ListRows>(() => import("./record_list_rows"));
+const rowsPart = lazyPart(async () => (await import("./record_list_rows")).WindowedRows);
 
 const missingRecordVoice = (): Promise<void> =>
   Promise.reject(new Error("Recording a voice is not available on this screen"));
@@ -59,7 +59,8 @@ function CloudLink(): ReactNode {
   const records = useRead(recordsProvider);
   return (
     <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
-      <ContainedButton
+      <Button
+        variant="contained"
         onClick={() => {
           goToCloudRecordPage(context, records).catch((error: unknown) => {
             reportFailure(context, error);
@@ -67,7 +68,7 @@ function CloudLink(): ReactNode {
         }}
       >
         {l10n.restoreFromBackup}
-      </ContainedButton>
+      </Button>
     </Box>
   );
 }
@@ -175,8 +176,15 @@ function ListRows(props: {
   onStop: (() => void) | undefined;
   onStarted: (id: number, activity: RowActivity) => void;
 }): ReactNode {
-  const part = useOnDemand(rowsPart, true);
-  if (part === undefined) return null;
   const { records, count, rows, active, ...actions } = props;
-  return <part.WindowedRows records={records} count={count} rows={rows} active={active} actions={actions} />;
+  return (
+    <rowsPart.View
+      records={records}
+      count={count}
+      rows={rows}
+      active={active}
+      actions={actions}
+      partLoading={null}
+    />
+  );
 }

@@ -6,10 +6,21 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import StopIcon from "@mui/icons-material/Stop";
 import { Typography } from "@mui/material";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
 import { styled } from "@mui/material/styles";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { onDemand } from "../lib/on_demand";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from "react";
+import { lazyPart } from "../lib/lazy_part";
 import type { Player } from "../lib/player";
 import { showSheetOnDemand } from "../lib/route_frames_on_demand";
 import { useL10n } from "../l10n/l10n";
@@ -19,13 +30,10 @@ import { useBuildContext } from "../platform/navigator";
 import { useRead } from "../platform/state";
 import { analyticsProvider } from "../providers/analytics_provider";
 import { pageSize, type Records } from "../providers/records_provider";
-import { IconButton } from "./icon_button";
-import { raisedSurface } from "./raised_surface";
 import { reportFailure } from "./record_list_failure";
 
 // The row menu, with the exports and backups behind it, loads when first opened.
-type RowMenu = typeof import("./record_row_menu");
-const rowMenuPart = onDemand<RowMenu>(() => import("./record_row_menu"));
+const rowMenuPart = lazyPart(async () => (await import("./record_row_menu")).RecordRowMenu);
 
 const Rows = styled("ul")({ listStyle: "none", margin: 0, padding: 0, position: "relative" });
 
@@ -39,12 +47,8 @@ const RowSlot = styled("li")(({ theme }) => ({
   paddingBottom: theme.spacing(0.5),
 }));
 
-// Each row a card, as the component library draws one, without its card code on the first screen.
-const RowCard = styled("div")(({ theme }) => ({
-  ...raisedSurface(theme, 1),
-  backgroundColor: theme.palette.background.paper,
-  color: theme.palette.text.primary,
-  borderRadius: theme.shape.borderRadius,
+// Each row a card: the toolkit's paper, raised by one.
+const RowCard = styled((props: ComponentProps<"div">) => <Paper elevation={1} {...props} />)(({ theme }) => ({
   overflow: "hidden",
   display: "flex",
   alignItems: "center",
@@ -82,14 +86,7 @@ const RecordRow = memo(function RecordRow(props: RowProps): ReactNode {
     void showSheetOnDemand(
       context,
       rowMenuPart,
-      (m) => (
-        <m.RecordRowMenu
-          record={record}
-          player={player}
-          recordVoice={props.onRecordVoice}
-          onPlay={props.onPlay}
-        />
-      ),
+      { record, player, recordVoice: props.onRecordVoice, onPlay: props.onPlay },
       { label: record.name },
     );
   };

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { textLength } from "../lib/text_length";
 import { useCloseRoute } from "../platform/navigator";
-import { maxRecordNameLength } from "./record_form";
+import { maxRecordNameLength } from "./record_name_length";
 
 export function RecordNameDialog(props: { initial: string }): ReactNode {
   const l10n = useL10n();

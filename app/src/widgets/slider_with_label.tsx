@@ -1,9 +1,11 @@
-// A continuous slider with its caption and whole-number value at its right.
-import { Box, Typography } from "@mui/material";
-import { styled } from "@mui/material/styles";
+// A continuous slider (the toolkit's, with its native range input for screen readers' swipes,
+// and right-to-left with the theme) with its caption and whole-number value at its right.
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Slider from "@mui/material/Slider";
+import Typography from "@mui/material/Typography";
+import { visuallyHidden } from "@mui/utils";
 import type { KeyboardEvent, ReactNode } from "react";
-import { Pressable } from "./pressable";
-import { ValueSlider } from "./value_slider";
 
 export interface SliderWithLabelProps {
   readonly label: string;
@@ -16,56 +18,64 @@ export interface SliderWithLabelProps {
   readonly captionTap?: { readonly label: string; readonly onTap: () => void };
 }
 
-const Bar = styled(ValueSlider)({ flex: 1 });
-
-const hiddenText = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
+const captionSx = {
+  width: 40,
+  ml: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  borderRadius: 1,
 } as const;
 
 export function SliderWithLabel(props: SliderWithLabelProps): ReactNode {
+  const { captionTap } = props;
+  const caption = (
+    <>
+      <Typography sx={{ fontSize: 8, whiteSpace: "nowrap" }}>{props.label}</Typography>
+      <Typography variant="body2" data-testid={`${props.label}-value`}>
+        {Math.trunc(props.value)}
+      </Typography>
+    </>
+  );
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 2 }}>
-      <Bar
-        label={props.label}
+      <Slider
+        sx={{ flex: 1 }}
+        aria-label={props.label}
         min={props.min}
         max={props.max}
+        // Whole steps keep the arrow keys useful; the values shown and sent are whole anyway.
+        step={1}
+        shiftStep={10}
         value={props.value}
-        onChange={props.onChanged}
-        onChangeEnd={props.onChangeEnd}
+        // The caption shows whole numbers; the reader says what the screen shows.
+        getAriaValueText={(v) => String(Math.trunc(v))}
+        onChange={(_e, v) => {
+          props.onChanged(v);
+        }}
+        onChangeCommitted={(_e, v) => {
+          props.onChangeEnd(v);
+        }}
       />
-      <Box
-        component={props.captionTap === undefined ? "div" : Pressable}
-        // A tap is timed when the finger lands: waiting for its release would add the press's length.
-        onPointerDown={props.captionTap?.onTap}
-        onKeyDown={(e: KeyboardEvent) => {
-          if (props.captionTap !== undefined && (e.key === "Enter" || e.key === " ") && !e.repeat) {
-            e.preventDefault();
-            props.captionTap.onTap();
-          }
-        }}
-        sx={{
-          width: 40,
-          ml: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          borderRadius: 1,
-        }}
-      >
-        <Typography sx={{ fontSize: 8, whiteSpace: "nowrap" }}>{props.label}</Typography>
-        <Typography variant="body2" data-testid={`${props.label}-value`}>
-          {Math.trunc(props.value)}
-        </Typography>
-        {props.captionTap !== undefined && (
-          // Read after the caption, so the button's name holds the text it shows.
-          <span style={hiddenText}>{props.captionTap.label}</span>
-        )}
-      </Box>
+      {captionTap === undefined ? (
+        <Box sx={captionSx}>{caption}</Box>
+      ) : (
+        <ButtonBase
+          sx={captionSx}
+          // A tap is timed when the finger lands: waiting for its release would add the press's length.
+          onPointerDown={captionTap.onTap}
+          onKeyDown={(e: KeyboardEvent) => {
+            if ((e.key === "Enter" || e.key === " ") && !e.repeat) {
+              e.preventDefault();
+              captionTap.onTap();
+            }
+          }}
+        >
+          {caption}
+          {/* Read after the caption, so the button's name holds the text it shows. */}
+          <span style={visuallyHidden}>{captionTap.label}</span>
+        </ButtonBase>
+      )}
     </Box>
   );
 }

@@ -5,7 +5,15 @@
 // anything happens, so a bad call answers an error and leaves the engine playing what it played.
 // Straight from the modules, not the package index: the index carries the synthesizer, which
 // only the worklet needs, and would pull it into the page's bundle.
-import { ChannelArgs, ChannelArgumentError } from "../channel_args";
+import { ChannelArgumentError } from "../channel_args";
+import {
+  CHANNEL_METHODS,
+  isChannelMethod,
+  type ChannelMethod,
+  type MethodAnswer,
+  type PlayedVoice,
+  type ReadArgs,
+} from "../channel_methods";
 import { BEATS_PER_BAR, type EngineCommand, type TimingSnapshot } from "../types";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import type { EngineFiles } from "./files";
@@ -80,7 +88,7 @@ export class EngineHost {
   private justWritten: { path: string; file: Uint8Array; at: number } | null = null;
   private readonly roundTrip: RoundTripStore;
   /** What the last "play" did with the record's voice file, for "getPlayedVoice". */
-  private playedVoice: "none" | "played" | "undecodable" = "none";
+  private playedVoice: PlayedVoice = "none";
   /** How long the voice of the last "play" lasts, in ms (0 with none): the take sounds that long at least. */
   private playedVoiceMillis = 0;
   /** Calls that touch the engine run one after another, in the order made. */
@@ -111,71 +119,65 @@ export class EngineHost {
   }
 
   private dispatch(method: string, args: unknown): Promise<ChannelAnswer> {
-    switch (method) {
-      case "prepare": {
-        const path = ChannelArgs.path(method, args);
-        return this.serial(() => this.prepare(path));
-      }
-      case "setStroke":
-        return this.send(method, { type: "setStroke", pattern: ChannelArgs.stroke(method, args) });
-      case "setTempo":
-        return this.send(method, { type: "setTempo", tempo: ChannelArgs.tempo(method, args) });
-      case "setVolume":
-        return this.send(method, { type: "setVolume", volume: ChannelArgs.volume(method, args) });
-      case "setIsMetronomeUsing":
-        return this.send(method, { type: "setMetronome", on: ChannelArgs.isMetronomeUsing(method, args) });
-      case "setCode":
-        return this.send(method, {
-          type: "setCode",
-          notes: ChannelArgs.notes(method, args),
-          countInBeats: ChannelArgs.countInBars(method, args) * BEATS_PER_BAR,
-        });
-      case "play":
-      case "startRecording": {
-        const recordId = ChannelArgs.recordId(method, args);
-        const events = ChannelArgs.recordStrokes(method, args);
-        this.requireReady(method);
-        const countInBeats = ChannelArgs.countInBars(method, args) * BEATS_PER_BAR;
-        return this.serial(() => this.play(recordId, events, method === "startRecording", countInBeats));
-      }
-      case "stop":
-        if (!this.ready) return Promise.resolve(null);
-        // Nothing to finish: posted at once like any command, so a chord right after it is too.
-        if (this.pending === 0 && !this.recording) {
-          this.post({ type: "stop" });
-          return Promise.resolve(null);
-        }
-        return this.serial(() => this.stop());
-      case "getTime":
-        return Promise.resolve(this.getTime());
-      case "removeVoice": {
-        const recordId = ChannelArgs.recordId(method, args);
-        return this.voicePath(recordId).then(async (p) => {
-          this.justWritten = null;
-          await this.files.delete(p);
-          return null;
-        });
-      }
-      case "getVoicePath":
-        return this.voicePath(ChannelArgs.recordId(method, args));
-      case "getPlayedVoice":
-        // Behind the engine calls made before it, so it speaks of the last "play" made.
-        return this.serial(() => Promise.resolve(this.playedVoice));
-      case "getPlayedVoiceLength":
-        return this.serial(() => Promise.resolve(this.playedVoiceMillis));
-      case "hasRecordingPermission":
-        return this.hasRecordingPermission();
-      case "requestRecordingPermission":
-        return this.requestRecordingPermission();
-      case "getInputLevel":
-        // Null while no take records, so a caller can tell "not recording" from silence.
-        return Promise.resolve(this.recording?.inputLevel() ?? null);
-      case "calibrateVoiceLatency":
-        this.requireReady(method);
-        return this.serial(() => this.calibrate());
-      default:
-        throw new UnknownMethodError(method);
+    // The handlers' own check too: a method the table gained and the host did not is unknown.
+    if (!isChannelMethod(method) || !Object.hasOwn(this.handlers, method)) {
+      throw new UnknownMethodError(method);
     }
+    const read = CHANNEL_METHODS[method].read(method, args);
+    // One method's handler with that method's arguments: the table pairs them, TypeScript
+    // cannot follow the pairing through an index by a union.
+    const handler = this.handlers[method] as (args: unknown) => Promise<ChannelAnswer>;
+    return handler(read);
+  }
+
+  /** Every method of the channel's table, and only those: a missing one does not compile. */
+  private readonly handlers: { [M in ChannelMethod]: (args: ReadArgs<M>) => Promise<MethodAnswer<M>> } = {
+    prepare: ({ path }) => this.serial(() => this.prepare(path)),
+    setStroke: (pattern) => this.send("setStroke", { type: "setStroke", pattern }),
+    setTempo: (tempo) => this.send("setTempo", { type: "setTempo", tempo }),
+    setVolume: (volume) => this.send("setVolume", { type: "setVolume", volume }),
+    setIsMetronomeUsing: (on) => this.send("setIsMetronomeUsing", { type: "setMetronome", on }),
+    setCode: ({ notes, countInBars }) =>
+      this.send("setCode", { type: "setCode", notes, countInBeats: countInBars * BEATS_PER_BAR }),
+    play: (take) => this.playTake("play", take),
+    startRecording: (take) => this.playTake("startRecording", take),
+    stop: () => {
+      if (!this.ready) return Promise.resolve(null);
+      // Nothing to finish: posted at once like any command, so a chord right after it is too.
+      if (this.pending === 0 && !this.recording) {
+        this.post({ type: "stop" });
+        return Promise.resolve(null);
+      }
+      return this.serial(() => this.stop());
+    },
+    getTime: () => Promise.resolve(this.getTime()),
+    removeVoice: (recordId) =>
+      this.voicePath(recordId).then(async (p) => {
+        this.justWritten = null;
+        await this.files.delete(p);
+        return null;
+      }),
+    getVoicePath: (recordId) => this.voicePath(recordId),
+    // Behind the engine calls made before it, so it speaks of the last "play" made.
+    getPlayedVoice: () => this.serial(() => Promise.resolve(this.playedVoice)),
+    getPlayedVoiceLength: () => this.serial(() => Promise.resolve(this.playedVoiceMillis)),
+    hasRecordingPermission: () => this.hasRecordingPermission(),
+    requestRecordingPermission: () => this.requestRecordingPermission(),
+    // Null while no take records, so a caller can tell "not recording" from silence.
+    getInputLevel: () => Promise.resolve(this.recording?.inputLevel() ?? null),
+    calibrateVoiceLatency: () => {
+      this.requireReady("calibrateVoiceLatency");
+      return this.serial(() => this.calibrate());
+    },
+  };
+
+  private playTake(
+    method: "play" | "startRecording",
+    { recordId, events, countInBars }: ReadArgs<"play">,
+  ): Promise<null> {
+    this.requireReady(method);
+    const countInBeats = countInBars * BEATS_PER_BAR;
+    return this.serial(() => this.play(recordId, events, method === "startRecording", countInBeats));
   }
 
   /** The live output level (RMS of the last analyser window), for tests that listen. */
@@ -227,7 +229,7 @@ export class EngineHost {
    * A command is posted at once, inside the call, when nothing is queued before it: a chord
    * tapped then reaches the worklet before the tap's handler returns, ahead of any render.
    */
-  private send(method: string, command: EngineCommand): Promise<ChannelAnswer> {
+  private send(method: string, command: EngineCommand): Promise<null> {
     this.requireReady(method);
     if (this.pending === 0) {
       this.post(command);
@@ -410,7 +412,7 @@ export class EngineHost {
 
   private async play(
     recordId: number,
-    events: ReturnType<typeof ChannelArgs.recordStrokes>,
+    events: ReadArgs<"play">["events"],
     record: boolean,
     countInBeats = 0,
   ) {

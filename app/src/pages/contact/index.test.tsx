@@ -29,7 +29,13 @@ async function fillAndSend(): Promise<void> {
 
 async function expectFormBackWith(text: string): Promise<void> {
   const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
-  expect(dialog.textContent).toContain("エラー");
+  // The dialog's frame may show before its content has loaded.
+  await waitFor(
+    () => {
+      expect(dialog.textContent).toContain("エラー");
+    },
+    { timeout: 10_000 },
+  );
   expect(dialog.textContent).toContain(text);
   fireEvent.click(screen.getByRole("button", { name: "OK" }));
   await waitFor(() => {

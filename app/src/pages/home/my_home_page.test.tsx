@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useBoxFolder, type BoxFolder } from "../../models/box_test_support";
 import { setMethodCallHandler } from "../../platform/channel";
@@ -77,12 +77,13 @@ describe("home screen", () => {
     const time = scope.read(timeProvider);
     const before = time.version;
 
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 16 * 6));
-    });
-
-    const ticks = time.version - before;
-    expect(ticks).toBeGreaterThan(2);
+    // A few ticks, however long a loaded machine takes to give them.
+    await waitFor(
+      () => {
+        expect(time.version - before).toBeGreaterThan(2);
+      },
+      { interval: 16 },
+    );
     expect(renders).toEqual({ strip: 0, table: 0, slider: 0, metronome: 0 });
     fireEvent.click(screen.getByRole("button", { name: "Stop" }));
   });

@@ -32,7 +32,7 @@ import { countInProvider } from "../../providers/count_in_provider";
 import { playerProvider } from "../../providers/player_provider";
 import { timeProvider } from "../../providers/time_provider";
 import { AppBanner } from "../../widgets/ad/app_banner";
-import { IconButton } from "../../widgets/icon_button";
+import IconButton from "@mui/material/IconButton";
 import { MetronomeButton } from "../../widgets/metronome_button";
 import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
@@ -46,7 +46,8 @@ import { TopBar } from "../../widgets/top_bar";
 import { homePrefs } from "./home_prefs";
 import { controlsTexts } from "../../l10n/messages_controls";
 import { TapTempo } from "../../lib/tap_tempo";
-import { onDemand, preloadOnDemandParts } from "../../lib/on_demand";
+import { lazyPart } from "../../lib/lazy_part";
+import { preloadOnDemandParts } from "../../lib/on_demand";
 import { showSheetOnDemand } from "../../lib/route_frames_on_demand";
 import { HomeControls } from "./home_controls";
 import { initializeHome } from "./initialize";
@@ -55,10 +56,12 @@ import { useHomeKeyboard } from "./keyboard_shortcuts";
 import { useHomeMidi } from "./midi_play";
 import { PlayingController, type PlayableRecord, type PlayingFailure } from "./playing_controller";
 
-type KeyboardHelp = typeof import("../../widgets/keyboard_help_sheet");
-type MidiSettings = typeof import("../../widgets/midi_settings_sheet");
-const keyboardHelpPart = onDemand<KeyboardHelp>(() => import("../../widgets/keyboard_help_sheet"));
-const midiSettingsPart = onDemand<MidiSettings>(() => import("../../widgets/midi_settings_sheet"));
+const keyboardHelpPart = lazyPart(
+  async () => (await import("../../widgets/keyboard_help_sheet")).KeyboardHelpSheet,
+);
+const midiSettingsPart = lazyPart(
+  async () => (await import("../../widgets/midi_settings_sheet")).MidiSettingsSheet,
+);
 
 // The parts of the screen that do not change with a chord: a tap re-renders only what it
 // changes (the first chord enables the stop button; every chord moves the panel's highlight).
@@ -128,10 +131,10 @@ export function MyHomePage(): ReactNode {
   const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
   const [tapTempo] = useState(() => new TapTempo());
   const openKeyboardHelp = (): void => {
-    void showSheetOnDemand(contextRef.current, keyboardHelpPart, (m) => <m.KeyboardHelpSheet />);
+    void showSheetOnDemand(contextRef.current, keyboardHelpPart, {});
   };
   const openMidiSettings = (): void => {
-    void showSheetOnDemand(contextRef.current, midiSettingsPart, (m) => <m.MidiSettingsSheet />);
+    void showSheetOnDemand(contextRef.current, midiSettingsPart, {});
   };
   useHomeKeyboard(
     controls,

@@ -63,7 +63,7 @@ describe("SigninPage", () => {
     await showPage();
     fireEvent.click(screen.getByRole("button", { name: "Remove Account" }));
     const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText(/All backup will be deteled/)).toBeTruthy();
+    expect(await within(dialog).findByText(/All backup will be deteled/)).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     await waitFor(() => {
       expect(screen.queryByRole("dialog")).toBeNull();

@@ -1,14 +1,14 @@
 // The start-up failure report, whose look (startup_failure_view.tsx) loads only when a start
 // fails, as most never do. Should even that load fail, the same words show as plain text: the
 // report must be readable whatever else is missing.
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n.ts";
-import { onDemand, useLoadedPart } from "../../lib/on_demand.ts";
+import { lazyPart } from "../../lib/lazy_part.tsx";
 import type { FailureLine } from "./startup_failure_view.tsx";
 
 export type { FailureLine } from "./startup_failure_view.tsx";
 
-const viewPart = onDemand(() => import("./startup_failure_view.tsx"));
+const viewPart = lazyPart(async () => (await import("./startup_failure_view.tsx")).StartupFailureView);
 
 interface Props {
   readonly failures: readonly FailureLine[];
@@ -35,19 +35,12 @@ function PlainFailure(props: Props): ReactNode {
 }
 
 export function StartupFailureReport(props: Props): ReactNode {
-  const view = useLoadedPart(viewPart);
-  const [unavailable, setUnavailable] = useState(false);
-  useEffect(() => {
-    if (viewPart.loaded !== undefined) return;
-    let live = true;
-    viewPart.load().catch(() => {
-      if (live) setUnavailable(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (view !== undefined)
-    return <view.StartupFailureView failures={props.failures} onRetry={props.onRetry} />;
-  return unavailable ? <PlainFailure failures={props.failures} onRetry={props.onRetry} /> : null;
+  return (
+    <viewPart.View
+      failures={props.failures}
+      onRetry={props.onRetry}
+      partLoading={null}
+      partFailed={<PlainFailure failures={props.failures} onRetry={props.onRetry} />}
+    />
+  );
 }

@@ -18,7 +18,9 @@ import { appSoundFont, prefetchAppSoundFont, type StoredSoundFont } from "../sou
 import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
-export const ENGINE_CHANNEL = "com.mirelund.korvalo/midi";
+import { ENGINE_CHANNEL } from "./engine_channel.ts";
+
+export { ENGINE_CHANNEL };
 
 /** The browser's engine host over the documents directory, with the worklet Vite bundles for it. */
 export interface EngineStart {
