@@ -46,8 +46,9 @@ function ScreenPart(props: { part: LazyPart<object> }): ReactNode {
       }
       onPartFailed={() => {
         if (root) return;
-        tellUnavailable();
+        // Closed first: leaving a screen ends its notes, and this one is for the screen below.
         close(undefined);
+        tellUnavailable();
       }}
     />
   );

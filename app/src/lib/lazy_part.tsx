@@ -138,8 +138,10 @@ export function lazyPart<P extends object>(
     return (
       <PartBoundary
         onFailed={(error) => {
-          if (partFailed === undefined) tellUnavailable();
+          // The caller closes what wanted the part first: a screen that goes ends the notes of
+          // the screen it leaves, and this note is for the screen the user is back on.
           onPartFailed?.(error);
+          if (partFailed === undefined) tellUnavailable();
         }}
         failed={partFailed ?? null}
       >
