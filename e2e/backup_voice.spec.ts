@@ -4,11 +4,11 @@ import { expect, test, type Locator, type Page } from "./support/test";
 import {
   engineCall,
   openApp,
-  openDrawer,
   playAndStop,
   saveAs,
   tab,
   voiceFileSize,
+  signInFromHome,
 } from "./support/app_driver";
 
 test.use({ locale: "ja-JP", viewport: { width: 412, height: 915 } });
@@ -38,20 +38,6 @@ async function writeVoice(page: Page, recordId: number, bytes: number): Promise<
   );
 }
 
-async function signIn(page: Page, userName: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole("button", { name: "サインイン" }).click();
-  const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
-  await page.getByRole("button", { name: "Appleでサインイン" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("User name").fill(userName);
-  const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
-  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await popupClosed;
-  await expect(page.getByRole("button", { name: "サインアウト" })).toBeVisible();
-  await page.getByRole("button", { name: "戻る" }).click();
-}
-
 test("a voice over 10 MiB is refused with the reason, and nothing is backed up", async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page);
@@ -66,7 +52,7 @@ test("a voice over 10 MiB is refused with the reason, and nothing is backed up",
   });
   await writeVoice(page, recordId, maxVoiceBytes + 1);
   expect(await voiceFileSize(page, recordId)).toBe(maxVoiceBytes + 1);
-  await signIn(page, `e2e-voice-${String(Date.now())}`);
+  await signInFromHome(page, `e2e-voice-${String(Date.now())}`);
 
   await tab(page, "録音一覧").click();
   let menu = await openMenuOf(page, "長い歌");

@@ -9,12 +9,12 @@ import { expect, test, type Locator, type Page } from "./support/test";
 import {
   callsOf,
   openApp,
-  openDrawer,
   recordRows,
   route,
   saveButton,
   stopButton,
   tab,
+  signInFromHome,
 } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
 import { installFakeMidi, midiSend, noteOff, noteOn } from "./support/fake_midi";
@@ -156,7 +156,7 @@ test("a panel of G7, Am7, Csus4 and C/E: its pads name and play them, and its ta
   expect(markers).toEqual(["G7", "Am7", "Csus4", "C/E"]);
 
   // …and a backup restored on the device brings them back unchanged.
-  await signIn(page, `e2e-chords-${String(Date.now())}`);
+  await signInFromHome(page, `e2e-chords-${String(Date.now())}`);
   const backup = await openMenuOf(page, "歌");
   await backup.getByRole("button", { name: "バックアップ", exact: true }).click();
   await expect(backup).toBeHidden();
@@ -178,21 +178,6 @@ async function openMenuOf(page: Page, name: string): Promise<Locator> {
   const menu = page.getByRole("list", { name, exact: true });
   await expect(menu).toBeVisible();
   return menu;
-}
-
-/** Signs in through the development provider's popup and comes back to the records list. */
-async function signIn(page: Page, userName: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole("button", { name: "サインイン" }).click();
-  const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
-  await page.getByRole("button", { name: "Appleでサインイン" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("User name").fill(userName);
-  const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
-  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await popupClosed;
-  await expect(page.getByRole("button", { name: "サインアウト" })).toBeVisible();
-  await page.getByRole("button", { name: "戻る" }).click();
 }
 
 test("a seventh held on a MIDI keyboard plays that seventh", async ({ page }) => {

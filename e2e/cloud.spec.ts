@@ -3,7 +3,15 @@
 // remove the account, after which no backup remains; and a restore that cannot write its voice
 // leaves nothing half-restored.
 import { expect, test, type Locator, type Page } from "./support/test";
-import { openApp, openDrawer, playAndStop, recordRows, saveAs, tab } from "./support/app_driver";
+import {
+  openApp,
+  openDrawer,
+  playAndStop,
+  recordRows,
+  saveAs,
+  signInWithPopup,
+  tab,
+} from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
 
 test.use({ locale: "ja-JP", viewport: { width: 400, height: 800 } });
@@ -23,18 +31,6 @@ async function openSignIn(page: Page): Promise<void> {
   const drawer = await openDrawer(page);
   await drawer.getByRole("button", { name: "サインイン" }).click();
   await expect(page.getByRole("heading", { name: "サインイン" })).toBeVisible();
-}
-
-async function signInAs(page: Page, userName: string): Promise<void> {
-  const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
-  await page.getByRole("button", { name: "Appleでサインイン" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("User name").fill(userName);
-  // The callback page closes the popup at once, possibly before the click returns: listen first.
-  const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
-  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await popupClosed;
-  await expect(page.getByRole("button", { name: "サインアウト" })).toBeVisible();
 }
 
 async function goBack(page: Page): Promise<void> {
@@ -57,7 +53,7 @@ test("back up, restore and remove the account", async ({ page }) => {
   expect(original?.strokes.length).toBeGreaterThan(0);
 
   await openSignIn(page);
-  await signInAs(page, userName);
+  await signInWithPopup(page, userName);
   await expect(page.getByRole("button", { name: "Googleでサインイン" })).toHaveCount(0);
   await goBack(page);
 
@@ -128,7 +124,7 @@ test("back up, restore and remove the account", async ({ page }) => {
 
   // Signing in again with the same name finds nothing left.
   await openSignIn(page);
-  await signInAs(page, userName);
+  await signInWithPopup(page, userName);
   await goBack(page);
   // The list's read is waited for: an empty list before the answer would prove nothing.
   const listed = page.waitForResponse(
@@ -162,7 +158,7 @@ test("a restore whose voice cannot be written restores nothing and says so", asy
     voicePath,
   );
   await openSignIn(page);
-  await signInAs(page, `e2e-restore-${String(Date.now())}`);
+  await signInWithPopup(page, `e2e-restore-${String(Date.now())}`);
   await goBack(page);
 
   await tab(page, "録音一覧").click();

@@ -2,7 +2,15 @@
 // answering, offline, with the microphone refused and with a voice over the backup limit. Each
 // message shown is read and checked for English words of the failure's own.
 import { expect, test, type Locator, type Page } from "./support/test";
-import { engineCall, openApp, openDrawer, playAndStop, saveAs, tab } from "./support/app_driver";
+import {
+  engineCall,
+  openApp,
+  openDrawer,
+  playAndStop,
+  saveAs,
+  signInFromHome,
+  tab,
+} from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
 
 test.use({ locale: "ja-JP", viewport: { width: 412, height: 915 } });
@@ -30,20 +38,6 @@ async function openMenuOf(page: Page, name: string): Promise<Locator> {
   const menu = page.getByRole("dialog", { name });
   await expect(menu).toBeVisible();
   return menu;
-}
-
-async function signIn(page: Page): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByRole("button", { name: "サインイン" }).click();
-  const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
-  await page.getByRole("button", { name: "Appleでサインイン" }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel("User name").fill(`e2e-words-${String(Date.now())}`);
-  const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
-  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
-  await popupClosed;
-  await expect(page.getByRole("button", { name: "サインアウト" })).toBeVisible();
-  await page.getByRole("button", { name: "戻る" }).click();
 }
 
 async function backUp(page: Page, name: string): Promise<void> {
@@ -82,7 +76,7 @@ test("failures read in Japanese, whatever went wrong", async ({ page, context })
   await tab(page, "演奏").click();
   await playAndStop(page, "C");
   await saveAs(page, "雨の歌");
-  await signIn(page);
+  await signInFromHome(page, `e2e-words-${String(Date.now())}`);
 
   // The server stops answering: what the browser sees of a server that is down.
   await page.route("**/api/v1/**", (route) => route.abort("connectionrefused"));

@@ -202,3 +202,24 @@ export async function sendToBackground(page: Page): Promise<void> {
     document.dispatchEvent(new Event("visibilitychange"));
   });
 }
+
+/** On the sign-in screen: signs in as `userName` through the development provider's popup. */
+export async function signInWithPopup(page: Page, userName: string): Promise<void> {
+  const popupOpened = page.waitForEvent("popup", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Appleでサインイン" }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("User name").fill(userName);
+  // The callback page closes the popup at once, possibly before the click returns: listen first.
+  const popupClosed = popup.waitForEvent("close", { timeout: 30_000 });
+  await popup.getByRole("button", { name: "Sign in", exact: true }).click();
+  await popupClosed;
+  await expect(page.getByRole("button", { name: "サインアウト" })).toBeVisible();
+}
+
+/** From the home screen: signs in as `userName` through the drawer and comes back. */
+export async function signInFromHome(page: Page, userName: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole("button", { name: "サインイン" }).click();
+  await signInWithPopup(page, userName);
+  await page.getByRole("button", { name: "戻る" }).click();
+}
