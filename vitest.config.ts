@@ -1,5 +1,11 @@
 import { defineConfig } from "vitest/config";
 
+// Node's own Web Storage (on by default since Node 25) puts a `localStorage` on the global that
+// is undefined without a backing file; the DOM environment only fills globals that are missing,
+// so the page's tests would see Node's instead of the document's. Turned off where Node has it.
+const webStorageOff = "--no-experimental-webstorage";
+const domExecArgv = process.allowedNodeEnvironmentFlags.has(webStorageOff) ? [webStorageOff] : [];
+
 export default defineConfig({
   test: {
     projects: [
@@ -32,6 +38,7 @@ export default defineConfig({
           },
           name: "app",
           root: "./app",
+          execArgv: domExecArgv,
           include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
           environment: "happy-dom",
           setupFiles: ["./src/test_support/preact_effects.ts", "./src/test_support/language_texts.ts"],
@@ -47,6 +54,14 @@ export default defineConfig({
           include: ["src/**/*.test.ts"],
           environment: "node",
           testTimeout: 60000,
+        },
+      },
+      {
+        test: {
+          name: "scripts",
+          root: "./scripts",
+          include: ["*.test.mjs"],
+          environment: "node",
         },
       },
       {

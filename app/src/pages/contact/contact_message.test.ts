@@ -1,8 +1,7 @@
 // @vitest-environment node
 // The contact message as it travels, sent to the real server's contact endpoint, whose limits
 // the form's must match.
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type AddressInfo, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../platform/http/index.ts";
 import { freePort, startRealServer, type RealServer } from "../../test_support/real_server.ts";
@@ -68,17 +67,20 @@ describe("sendContactMessage", () => {
     const message = contactMessage(facts, { name: "n", email: "e", body: "b" });
     const nowhere = `http://127.0.0.1:${String(await freePort())}/api/v1/contact`;
     await expect(sendContactMessage(http, nowhere, message)).rejects.toThrow();
-    // A listener that takes the connection and never answers: the time limit alone ends the
-    // wait (a real server could answer within a limit of 0 ms, before its timer runs).
-    const silent = createServer(() => undefined);
+    // A peer that takes the connection and never answers: only the time limit can end the send
+    // (a real endpoint with a limit of 0 races the answer against the timer).
+    const held = new Set<Socket>();
+    const silent = createServer((socket) => held.add(socket));
     await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
-    const { port } = silent.address() as AddressInfo;
     try {
-      const hanging = `http://127.0.0.1:${String(port)}/api/v1/contact`;
-      await expect(sendContactMessage(http, hanging, message, 50)).rejects.toThrow();
+      const address = silent.address() as AddressInfo;
+      const mute = `http://127.0.0.1:${String(address.port)}/api/v1/contact`;
+      await expect(sendContactMessage(http, mute, message, 50)).rejects.toMatchObject({
+        name: "TimeoutError",
+      });
     } finally {
-      silent.closeAllConnections();
-      silent.close();
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
     }
   });
 });
