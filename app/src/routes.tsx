@@ -28,10 +28,10 @@ function ScreenUnavailable(props: { onRetry: () => void }): ReactNode {
  */
 function ScreenPart(props: { part: LazyPart<object> }): ReactNode {
   const { part } = props;
-  const navigator = useNavigator();
+  const nav = useNavigator();
   const close = useCloseRoute();
   const [attempt, setAttempt] = useState(0);
-  const root = !navigator.canPop();
+  const root = !nav.canPop();
   return (
     <part.View
       key={attempt}

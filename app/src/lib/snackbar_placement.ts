@@ -41,9 +41,9 @@ export function useNoteBottom(shown: boolean): number | null {
  * the current one closed. Dialogs and sheets over the screen are part of it; a screen that takes
  * the place of another (the start-up's) is where the note was meant to be read.
  */
-export function useLeavingScreen(navigator: Navigator | undefined, onLeave: () => void): void {
+export function useLeavingScreen(nav: Navigator | undefined, onLeave: () => void): void {
   useEffect(() => {
-    if (navigator === undefined) return;
+    if (nav === undefined) return;
     const observer: NavigatorObserver = {
       didPush: (route) => {
         if (route.kind === "page") onLeave();
@@ -52,9 +52,9 @@ export function useLeavingScreen(navigator: Navigator | undefined, onLeave: () =
         if (route.kind === "page") onLeave();
       },
     };
-    navigator.addObserver(observer);
+    nav.addObserver(observer);
     return () => {
-      navigator.removeObserver(observer);
+      nav.removeObserver(observer);
     };
-  }, [navigator, onLeave]);
+  }, [nav, onLeave]);
 }
