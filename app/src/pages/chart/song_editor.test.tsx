@@ -195,11 +195,12 @@ describe("song editor", () => {
       [3999, 62, "m"],
     ];
     const grid = await openTake("Live", live);
-    expect(cellAt(grid, 1, 1).textContent).toBe("C›F");
+    // One line each.
+    expect([...cellAt(grid, 1, 1).querySelectorAll("span")].map((l) => l.textContent)).toEqual(["C", "F"]);
     expect(cellAt(grid, 1, 1).getAttribute("aria-label")).toBe("Bar 1, beat 1: C, F");
     type(cellAt(grid, 1, 3), "Am");
     await waitFor(() => {
-      expect(shown(grid)).toEqual(["C›F G7 Am ·", "Dm · · ·"]);
+      expect(shown(grid)).toEqual(["CF G7 Am ·", "Dm · · ·"]);
     });
     await saveAs("Live");
     await waitFor(async () => {

@@ -49,8 +49,16 @@ const Cell = styled("button")(({ theme }) => ({
   whiteSpace: "nowrap",
   cursor: "pointer",
   "&[data-long='true']": { fontSize: 11, letterSpacing: -0.3 },
-  // Changes a live take made inside one cell share it; it is set or cleared as a whole.
-  "&[data-many='true']": { fontSize: 10, letterSpacing: -0.4, fontStyle: "italic" },
+  // Changes a live take made inside one cell share it, one line each; it is set or cleared as a
+  // whole.
+  "&[data-many='true']": {
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "center",
+    fontSize: 10,
+    lineHeight: 1.1,
+    letterSpacing: -0.3,
+  },
   "&[data-empty='true']": { color: theme.palette.text.disabled, fontWeight: 400 },
   "&[data-selected='true']": { borderColor: theme.palette.primary.main, borderWidth: 2 },
   "&[data-playing='true']": {
@@ -119,7 +127,7 @@ export const SongGrid = memo(function SongGrid(props: SongGridProps): ReactNode 
             {bar.map((cell, c) => {
               const isDraft = draft !== null && draft.bar === b && draft.cell === c;
               const names = namesOf(cell);
-              const name = names.join("›");
+              const name = names.join(" ");
               const place = texts.cell(b + 1, c + 1);
               return (
                 <Cell
@@ -132,10 +140,16 @@ export const SongGrid = memo(function SongGrid(props: SongGridProps): ReactNode 
                   data-draft={isDraft}
                   data-selected={selected?.bar === b && selected.cell === c}
                   data-playing={playing?.bar === b && playing.cell === c}
-                  data-many={names.length > 1}
+                  data-many={!isDraft && names.length > 1}
                   aria-label={name === "" ? place : `${place}: ${names.join(", ")}`}
                 >
-                  {isDraft ? draft.text : name === "" ? "·" : name}
+                  {isDraft
+                    ? draft.text
+                    : names.length > 1
+                      ? names.map((n, i) => <span key={i}>{n}</span>)
+                      : name === ""
+                        ? "·"
+                        : name}
                 </Cell>
               );
             })}
