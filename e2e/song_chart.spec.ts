@@ -31,6 +31,9 @@ interface Words {
   readonly goal: string;
   readonly unreadable: string;
   readonly stop: string;
+  readonly leaveQuestion: string;
+  readonly leave: string;
+  readonly keepEditing: string;
 }
 
 const languages: Words[] = [
@@ -58,6 +61,9 @@ const languages: Words[] = [
     goal: "目標テンポ",
     unreadable: "「H#x」はコード名として読めません",
     stop: "停止",
+    leaveQuestion: "保存していない変更は失われます。よろしいですか？",
+    leave: "移動する",
+    keepEditing: "編集を続ける",
   },
   {
     locale: "en-US",
@@ -83,6 +89,9 @@ const languages: Words[] = [
     goal: "Goal tempo",
     unreadable: '"H#x" is not a chord name',
     stop: "Stop",
+    leaveQuestion: "Unsaved changes will be lost. Leave anyway?",
+    leave: "Leave",
+    keepEditing: "Keep editing",
   },
 ];
 
@@ -279,6 +288,73 @@ for (const w of languages) {
       await expect(page.getByRole("button", { name: w.playOf("Song A copy") })).toBeVisible();
       expect(await callsOf(page, "stop")).not.toHaveLength(0);
       await expect(page.getByRole("button", { name: w.stop, exact: true })).toBeDisabled();
+    });
+
+    test("leaving with unsaved changes asks first, and stays on no", async ({ page }) => {
+      await page.goto("/");
+      await waitForHome(page);
+      await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+      await page.getByRole("tab", { name: w.recordList }).click();
+
+      // An untouched new song leaves at once.
+      await page.getByRole("button", { name: w.newSong }).click();
+      await expect(editor(page)).toBeVisible();
+      await editor(page).getByRole("button", { name: w.back, exact: true }).click();
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      await page.getByRole("button", { name: w.newSong }).click();
+      await cell(page, w, 1, 1).focus();
+      await typeChord(page, "C");
+      await nameAndSave(page, w, w.save, "Song B");
+      const stored = [
+        [
+          "Song B",
+          [
+            [0, 60, ""],
+            [12000, 60, ""],
+          ],
+        ],
+      ];
+      await expect.poll(async () => (await savedTakes(page)).map((t) => [t.name, t.strokes])).toEqual(stored);
+      await cell(page, w, 2, 1).focus();
+      await typeChord(page, "F");
+      const edited = `${w.cell(2, 1)}: F`;
+      await expect(cell(page, w, 2, 1)).toHaveAccessibleName(edited);
+      // The tab's own "leave page?" is asked too while the change is unsaved.
+      const unloadAsks = () =>
+        page.evaluate(() => {
+          const event = new Event("beforeunload", { cancelable: true });
+          window.dispatchEvent(event);
+          return event.defaultPrevented;
+        });
+      expect(await unloadAsks()).toBe(true);
+
+      // The top bar's back and the browser's back each ask; "keep editing" stays with the edit.
+      const leaving = async (go: () => Promise<unknown>) => {
+        await go();
+        const question = page.getByRole("dialog");
+        await expect(question).toContainText(w.leaveQuestion);
+        return question;
+      };
+      for (const go of [
+        () => editor(page).getByRole("button", { name: w.back, exact: true }).click(),
+        () => page.goBack(),
+      ]) {
+        const question = await leaving(go);
+        await question.getByRole("button", { name: w.keepEditing }).click();
+        await expect(page.getByRole("dialog")).toHaveCount(0);
+        await expect(editor(page)).toBeVisible();
+        await expect(cell(page, w, 2, 1)).toHaveAccessibleName(edited);
+      }
+
+      // Yes leaves, from the browser's back, and the take is as it was saved.
+      const question = await leaving(() => page.goBack());
+      await question.getByRole("button", { name: w.leave }).click();
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.getByRole("list", { name: w.recordList }).getByText("Song B")).toBeVisible();
+      expect((await savedTakes(page)).map((t) => [t.name, t.strokes])).toEqual(stored);
+      expect(await unloadAsks()).toBe(false);
     });
   });
 }

@@ -30,6 +30,10 @@ export interface SongTexts {
   readonly saved: string;
   readonly emptySong: string;
   readonly saveFailed: string;
+  readonly leaveTitle: string;
+  readonly leaveQuestion: string;
+  readonly leave: string;
+  readonly keepEditing: string;
   readonly play: string;
   readonly stop: string;
   readonly loop: string;
@@ -89,6 +93,10 @@ const ja: SongTexts = {
   saved: "保存しました",
   emptySong: "コードが一つもないので保存できません。マスにコードを入れてください。",
   saveFailed: "保存できませんでした。",
+  leaveTitle: "保存していない変更",
+  leaveQuestion: "保存していない変更は失われます。よろしいですか？",
+  leave: "移動する",
+  keepEditing: "編集を続ける",
   play: "再生",
   stop: "停止",
   loop: "ループ",
@@ -134,6 +142,10 @@ const en: SongTexts = {
   saved: "Saved",
   emptySong: "The song has no chords, so it cannot be saved. Put a chord in a cell first.",
   saveFailed: "The song could not be saved.",
+  leaveTitle: "Unsaved changes",
+  leaveQuestion: "Unsaved changes will be lost. Leave anyway?",
+  leave: "Leave",
+  keepEditing: "Keep editing",
   play: "Play",
   stop: "Stop",
   loop: "Loop",

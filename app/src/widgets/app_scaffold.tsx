@@ -30,7 +30,8 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
             color="inherit"
             aria-label={l10n.back}
             onClick={() => {
-              nav.pop();
+              // The screen may hold back to ask first (unsaved work).
+              void nav.maybePop();
             }}
           >
             <ArrowBackIcon />

@@ -12,6 +12,7 @@ import {
   setCell,
   songOf,
   type Song,
+  type SongCell,
   type SongEvent,
 } from "./song.ts";
 import { edited, historyLimit, historyOf, redo, undo } from "./song_history.ts";
@@ -24,9 +25,9 @@ const G7 = { note: 67, suffix: "7" };
 /** Each bar as the names of its cells ("." for none), to read a song at a glance. */
 function look(song: Song): string {
   const name = (n: number, s: string) => `${["C", "", "", "", "", "F", "", "G"][n - 60] ?? "?"}${s}`;
-  return song.bars
-    .map((bar) => bar.map((c) => (c === null ? "." : name(c.chord.note, c.chord.suffix))).join(" "))
-    .join(" | ");
+  const cell = (c: SongCell) =>
+    [...(c.earlier ?? []), c].map((s) => name(s.chord.note, s.chord.suffix)).join("+");
+  return song.bars.map((bar) => bar.map((c) => (c === null ? "." : cell(c))).join(" ")).join(" | ");
 }
 
 describe("song from a take and back", () => {
@@ -44,8 +45,62 @@ describe("song from a take and back", () => {
     }
   });
 
-  it("keeps the later of two changes inside one cell, which is what the cell ends on", () => {
-    expect(eventsOf(songOf([ev(0, 60), ev(300, 65)], 4))).toEqual([ev(300, 65)]);
+  // A live take read into the chart and saved back: what was not edited is written back as it
+  // was read, to the thousandth, and an edit changes only the events of its own cell.
+  it.each<[string, number, SongEvent[], ((s: Song) => Song) | null, SongEvent[]]>([
+    ["a last chord a hair before a bar line", 4, [ev(0, 60), ev(3999, 65)], null, [ev(0, 60), ev(3999, 65)]],
+    [
+      "two chords in one cell",
+      4,
+      [ev(0, 60), ev(300, 65), ev(4000, 67)],
+      null,
+      [ev(0, 60), ev(300, 65), ev(4000, 67)],
+    ],
+    [
+      "three chords in one eighth of six-eight, off the grid",
+      6,
+      [ev(700, 60), ev(900, 65, "m"), ev(1332, 67, "7")],
+      null,
+      [ev(700, 60), ev(900, 65, "m"), ev(1332, 67, "7")],
+    ],
+    ["two chords at the very same time", 4, [ev(1500, 60), ev(1500, 65)], null, [ev(1500, 60), ev(1500, 65)]],
+    [
+      "an edit in the cell next to two chords",
+      4,
+      [ev(0, 60), ev(300, 65), ev(1250, 67), ev(2999, 60, "m")],
+      (s) => setCell(s, 0, 1, G7),
+      [ev(0, 60), ev(300, 65), ev(1000, 67, "7"), ev(2999, 60, "m")],
+    ],
+    [
+      "a cell of two chords set anew, as a whole",
+      4,
+      [ev(10, 60), ev(300, 65), ev(4020, 67)],
+      (s) => setCell(s, 0, 0, G7),
+      [ev(0, 67, "7"), ev(4020, 67)],
+    ],
+    [
+      "a cell of two chords cleared, as a whole",
+      4,
+      [ev(10, 60), ev(300, 65), ev(1020, 67)],
+      (s) => setCell(s, 0, 0, null),
+      [ev(1020, 67)],
+    ],
+    [
+      "a bar of off-grid changes moved before another",
+      4,
+      [ev(20, 60), ev(4100, 65), ev(4400, 67), ev(5999, 60)],
+      (s) => moveBar(s, 1, 0),
+      [ev(100, 65), ev(400, 67), ev(1999, 60), ev(4020, 60)],
+    ],
+  ])("writes back %s", (_, cells, events, change, after) => {
+    const song = songOf(events, cells);
+    expect(eventsOf(change === null ? song : change(song))).toEqual(after);
+  });
+
+  it("shows the chord a cell ends on, and keeps the changes before it", () => {
+    const song = songOf([ev(0, 60), ev(300, 65), ev(4000, 67)], 4);
+    expect(look(song)).toBe("C+F . . . | G . . .");
+    expect(chordInForce(song, 0, 3)).toEqual(F);
   });
 
   it("strikes the held chord again on an empty last bar, so the song keeps its length", () => {

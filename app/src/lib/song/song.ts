@@ -1,7 +1,7 @@
 // A song as the chart editor holds it: bars of cells, a chord where one starts. It is made from
 // a take's chord events and made back into them, so a written song is an ordinary take. Every
 // edit gives a new song and leaves the old one as it was (the undo history keeps them).
-import { barCountOf, barThousandths, cellStart, placeOf } from "./song_timing.ts";
+import { barThousandths, cellStart, placeOf } from "./song_timing.ts";
 
 export interface SongChord {
   /** Root note number, as a chord event stores it. */
@@ -9,10 +9,20 @@ export interface SongChord {
   readonly suffix: string;
 }
 
-export interface SongCell {
+export interface SongStrike {
   readonly chord: SongChord;
   /** Thousandths of a beat past the cell's start, kept from a live take; 0 for a written chord. */
   readonly offset: number;
+}
+
+/**
+ * A cell shows the chord it ends on. A live take can change chords faster than the chart's
+ * cells, so the changes before that one are kept too: a save must write back every chord the
+ * player tapped, and a cell is only ever replaced as a whole.
+ */
+export interface SongCell extends SongStrike {
+  /** Earlier changes inside this cell, in time order; absent when there are none. */
+  readonly earlier?: readonly SongStrike[];
 }
 
 export type SongBar = readonly (SongCell | null)[];
@@ -40,19 +50,34 @@ export function emptySong(cellsPerBar: number, bars = newSongBars): Song {
 }
 
 /**
- * The chart of a take. Two events in one cell (a fast change in a live take) leave the later
- * one, which is what the cell ends on.
+ * The chart of a take. Two events in one cell (a fast change in a live take) are both kept:
+ * the cell shows the later, which is what it ends on.
  */
 export function songOf(events: readonly SongEvent[], cellsPerBar: number, minBars = 1): Song {
   const sorted = [...events].sort((a, b) => a.strokeTime - b.strokeTime);
-  const count = Math.max(minBars, barCountOf(sorted.map((e) => e.strokeTime)));
+  const places = sorted.map((e) => placeOf(e.strokeTime, cellsPerBar));
+  // A last event a hair before a bar line counts in the bar after it, which the chart must have.
+  const count = Math.max(minBars, (places.at(-1)?.bar ?? -1) + 1);
   const bars = Array.from({ length: count }, () => emptyBar(cellsPerBar) as (SongCell | null)[]);
-  for (const e of sorted) {
-    const place = placeOf(e.strokeTime, cellsPerBar);
-    const bar = bars[place.bar];
-    if (bar) bar[place.cell] = { chord: { note: e.note, suffix: e.suffix }, offset: place.offset };
-  }
+  sorted.forEach((e, i) => {
+    const place = places[i];
+    const bar = place && bars[place.bar];
+    if (!place || !bar) return;
+    const before = bar[place.cell];
+    const strike: SongStrike = { chord: { note: e.note, suffix: e.suffix }, offset: place.offset };
+    if (before === null || before === undefined) {
+      bar[place.cell] = strike;
+      return;
+    }
+    const earlier = [...(before.earlier ?? []), { chord: before.chord, offset: before.offset }];
+    bar[place.cell] = { ...strike, earlier };
+  });
   return { cellsPerBar, bars };
+}
+
+/** Every chord struck in a cell, in time order: its earlier changes, then the one it shows. */
+export function strikesOf(cell: SongCell): readonly SongStrike[] {
+  return [...(cell.earlier ?? []), { chord: cell.chord, offset: cell.offset }];
 }
 
 export function hasChords(song: Song): boolean {
@@ -69,11 +94,13 @@ export function eventsOf(song: Song): SongEvent[] {
   song.bars.forEach((bar, b) => {
     bar.forEach((cell, c) => {
       if (cell === null) return;
-      events.push({
-        strokeTime: Math.max(0, cellStart(b, c, song.cellsPerBar) + cell.offset),
-        note: cell.chord.note,
-        suffix: cell.chord.suffix,
-      });
+      for (const strike of strikesOf(cell)) {
+        events.push({
+          strokeTime: Math.max(0, cellStart(b, c, song.cellsPerBar) + strike.offset),
+          note: strike.chord.note,
+          suffix: strike.chord.suffix,
+        });
+      }
     });
   });
   const last = song.bars.length - 1;

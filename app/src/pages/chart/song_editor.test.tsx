@@ -30,6 +30,39 @@ async function openNewSong(strokeIndex = 0): Promise<HTMLElement> {
   return screen.findByTestId("song-grid");
 }
 
+/** A live take in the editor, as its menu opens it. */
+async function openTake(name: string, events: [number, number, string][]): Promise<HTMLElement> {
+  const { saveNewSong } = await import("../../lib/song/song_store");
+  const record = await saveNewSong(
+    name,
+    0,
+    events.map(([strokeTime, note, suffix]) => ({ strokeTime, note, suffix })),
+  );
+  const harness = screenHarness({ [songEditorRoute]: () => <SongEditorPage /> });
+  render(harness.element);
+  await screen.findByTestId("start");
+  act(() => {
+    void harness.navigator.push(songEditorRoute, { record });
+  });
+  return screen.findByTestId("song-grid");
+}
+
+async function strokesOf(name: string): Promise<[number, number, string][]> {
+  const record = (await Record.getAll()).find((r) => r.name === name);
+  const strokes = await RecordStroke.getAllByRecordId(record?.id ?? -1);
+  return strokes.map((s) => [s.strokeTime, s.note, s.suffix]);
+}
+
+async function saveAs(name: string): Promise<void> {
+  press("Save");
+  const field = await screen.findByLabelText("Recording name");
+  fireEvent.input(field, { target: { value: name } });
+  fireEvent.click(screen.getByRole("button", { name: "OK" }));
+  await waitFor(() => {
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+}
+
 const cellAt = (grid: HTMLElement, bar: number, beat: number) =>
   within(grid).getByRole("button", { name: new RegExp(`^Bar ${bar}, beat ${beat}(: |$)`) });
 
@@ -152,5 +185,26 @@ describe("song editor", () => {
       [6000, 62, ""],
       [12_000, 62, ""],
     ]);
+  });
+
+  it("shows both chords of a cell a live take changed inside, and writes back what was not edited", async () => {
+    const live: [number, number, string][] = [
+      [0, 60, ""],
+      [300, 65, ""],
+      [1250, 67, "7"],
+      [3999, 62, "m"],
+    ];
+    const grid = await openTake("Live", live);
+    // One line each.
+    expect([...cellAt(grid, 1, 1).querySelectorAll("span")].map((l) => l.textContent)).toEqual(["C", "F"]);
+    expect(cellAt(grid, 1, 1).getAttribute("aria-label")).toBe("Bar 1, beat 1: C, F");
+    type(cellAt(grid, 1, 3), "Am");
+    await waitFor(() => {
+      expect(shown(grid)).toEqual(["CF G7 Am ·", "Dm · · ·"]);
+    });
+    await saveAs("Live");
+    await waitFor(async () => {
+      expect(await strokesOf("Live")).toEqual([...live.slice(0, 3), [2000, 57, "m"], live[3]]);
+    });
   });
 });

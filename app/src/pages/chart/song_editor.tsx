@@ -7,6 +7,7 @@ import UndoIcon from "@mui/icons-material/Undo";
 import { Alert, Box, Button, IconButton, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Data } from "../../lib/data";
+import { Dialogs } from "../../lib/dialogs";
 import { Snackbar } from "../../lib/snackbar";
 import { readChord } from "../../lib/song/song_chords";
 import {
@@ -31,7 +32,8 @@ import { songTexts } from "../../l10n/song_texts";
 import { Record } from "../../models/record";
 import { RecordStroke } from "../../models/record_stroke";
 import { debugPrint } from "../../platform/debug_log";
-import { useBuildContext, useRouteArgs } from "../../platform/navigator";
+import { holdPageUnload } from "../../platform/lifecycle";
+import { useBackGuard, useBuildContext, useRouteArgs } from "../../platform/navigator";
 import { useRead, useWatch } from "../../platform/state";
 import { playerProvider } from "../../providers/player_provider";
 import { recordsProvider } from "../../providers/records_provider";
@@ -71,7 +73,8 @@ export function SongEditorPage(): ReactNode {
   const [history, setHistory] = useState<SongHistory | null>(() =>
     args?.record === undefined ? historyOf(emptySong(cellsPerBar)) : null,
   );
-  const [savedSong, setSavedSong] = useState<Song | null>(null);
+  // What the stored take holds (the empty chart of a new song): leaving it as it is loses nothing.
+  const [savedSong, setSavedSong] = useState<Song | null>(() => history?.present ?? null);
   const [selected, setSelected] = useState<CellRef | null>({ bar: 0, cell: 0 });
   const [draft, setDraft] = useState<Draft | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -115,6 +118,17 @@ export function SongEditorPage(): ReactNode {
   }, [songPlayer]);
 
   const song = history?.present ?? null;
+  const dirty = song !== null && savedSong !== song;
+  useBackGuard(
+    dirty
+      ? () =>
+          Dialogs.confirm(context, texts.leaveTitle, texts.leaveQuestion, {
+            okLabel: texts.leave,
+            cancelLabel: texts.keepEditing,
+          })
+      : null,
+  );
+  useEffect(() => (dirty ? holdPageUnload() : undefined), [dirty]);
   // A long song keeps the bar being played in sight.
   const playingBar = playing.playing ? (playing.place?.bar ?? null) : null;
   useEffect(() => {
@@ -243,7 +257,6 @@ export function SongEditorPage(): ReactNode {
   const barCount = song.bars.length;
   const sel = selected !== null && selected.bar < barCount ? selected : null;
   const selectedChord = sel === null ? null : (song.bars[sel.bar]?.[sel.cell]?.chord ?? null);
-  const dirty = savedSong !== song;
 
   const save = async (asCopy: boolean): Promise<void> => {
     if (!hasChords(song)) {

@@ -4,7 +4,7 @@
 import { styled } from "@mui/material/styles";
 import { memo, type KeyboardEvent, type ReactNode } from "react";
 import { chordName } from "../../lib/chord_name";
-import type { Song } from "../../lib/song/song";
+import { strikesOf, type Song, type SongCell } from "../../lib/song/song";
 import type { SongTexts } from "../../l10n/song_texts";
 
 export interface CellRef {
@@ -49,6 +49,16 @@ const Cell = styled("button")(({ theme }) => ({
   whiteSpace: "nowrap",
   cursor: "pointer",
   "&[data-long='true']": { fontSize: 11, letterSpacing: -0.3 },
+  // Changes a live take made inside one cell share it, one line each; it is set or cleared as a
+  // whole.
+  "&[data-many='true']": {
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "center",
+    fontSize: 10,
+    lineHeight: 1.1,
+    letterSpacing: -0.3,
+  },
   "&[data-empty='true']": { color: theme.palette.text.disabled, fontWeight: 400 },
   "&[data-selected='true']": { borderColor: theme.palette.primary.main, borderWidth: 2 },
   "&[data-playing='true']": {
@@ -76,6 +86,11 @@ function refOf(target: EventTarget): CellRef | null {
   const cell = target.dataset["cell"];
   if (bar === undefined || cell === undefined) return null;
   return { bar: Number(bar), cell: Number(cell) };
+}
+
+/** A cell's chords in time order: more than one where a live take changed inside it. */
+function namesOf(cell: SongCell | null): readonly string[] {
+  return cell === null ? [] : strikesOf(cell).map((s) => chordName(s.chord.note, s.chord.suffix));
 }
 
 export const SongGrid = memo(function SongGrid(props: SongGridProps): ReactNode {
@@ -111,7 +126,8 @@ export const SongGrid = memo(function SongGrid(props: SongGridProps): ReactNode 
           <Cells>
             {bar.map((cell, c) => {
               const isDraft = draft !== null && draft.bar === b && draft.cell === c;
-              const name = cell === null ? "" : chordName(cell.chord.note, cell.chord.suffix);
+              const names = namesOf(cell);
+              const name = names.join(" ");
               const place = texts.cell(b + 1, c + 1);
               return (
                 <Cell
@@ -124,9 +140,16 @@ export const SongGrid = memo(function SongGrid(props: SongGridProps): ReactNode 
                   data-draft={isDraft}
                   data-selected={selected?.bar === b && selected.cell === c}
                   data-playing={playing?.bar === b && playing.cell === c}
-                  aria-label={name === "" ? place : `${place}: ${name}`}
+                  data-many={!isDraft && names.length > 1}
+                  aria-label={name === "" ? place : `${place}: ${names.join(", ")}`}
                 >
-                  {isDraft ? draft.text : name === "" ? "·" : name}
+                  {isDraft
+                    ? draft.text
+                    : names.length > 1
+                      ? names.map((n, i) => <span key={i}>{n}</span>)
+                      : name === ""
+                        ? "·"
+                        : name}
                 </Cell>
               );
             })}

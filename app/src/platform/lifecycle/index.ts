@@ -8,6 +8,7 @@ export {
   type FrameScheduler,
 } from "./lifecycle.ts";
 export { createBrowserLifecycle } from "./browser_lifecycle.ts";
+export { holdPageUnload } from "./unload_hold.ts";
 
 let installed: Lifecycle | null = null;
 

@@ -1,6 +1,7 @@
 export { Navigator, UnknownRouteError } from "./navigator.ts";
 export {
   Route,
+  type BackGuard,
   type NavigatorObserver,
   type RouteBuilder,
   type RouteKind,
@@ -10,6 +11,7 @@ export {
 export { browserHistory, MemoryHistory, type HistoryPort } from "./history_port.ts";
 export {
   NavigatorHost,
+  useBackGuard,
   useCloseRoute,
   useNavigator,
   usePageColumnWidth,

@@ -96,4 +96,103 @@ describe("Navigator", () => {
     expect(navigator.hasRoute("/signin")).toBe(true);
     expect(navigator.hasRoute("/contact")).toBe(false);
   });
+
+  describe("a route holding back", () => {
+    /** A guard answering each question with the next of `answers`, counting the questions. */
+    function holder(answers: boolean[]): { guard: () => Promise<boolean>; asked: () => number } {
+      let asked = 0;
+      const guard = async (): Promise<boolean> => {
+        asked++;
+        await settle();
+        return answers.shift() ?? false;
+      };
+      return { guard, asked: () => asked };
+    }
+
+    it.each<[string, (n: Navigator, h: MemoryHistory) => void]>([
+      [
+        "the top bar's back",
+        (n) => {
+          void n.maybePop();
+        },
+      ],
+      [
+        "the system back",
+        (_, h) => {
+          h.back();
+        },
+      ],
+    ])("stays on no and goes on yes, from %s, with the history in step", async (_, back) => {
+      const { navigator, history, events } = setUp();
+      const page = navigator.push("/signin");
+      const { guard, asked } = holder([false, true]);
+      navigator.current.setBackGuard(guard);
+
+      back(navigator, history);
+      await settle();
+      await settle();
+      expect(asked()).toBe(1);
+      expect(names(navigator)).toEqual(["/", "/signin"]);
+      expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
+
+      back(navigator, history);
+      await expect(page).resolves.toBeUndefined();
+      await settle();
+      expect(asked()).toBe(2);
+      expect(names(navigator)).toEqual(["/"]);
+      expect(history.index).toBe(0);
+      expect(events.at(-1)).toBe("pop /signin to /");
+    });
+
+    it("asks once for two backs in a row, and lets go of a released guard", async () => {
+      const { navigator } = setUp();
+      void navigator.push("/signin");
+      const { guard, asked } = holder([false]);
+      const release = navigator.current.setBackGuard(guard);
+      const first = navigator.maybePop();
+      const second = navigator.maybePop();
+      expect(await Promise.all([first, second])).toEqual([false, false]);
+      expect(asked()).toBe(1);
+
+      release();
+      await expect(navigator.maybePop()).resolves.toBe(true);
+      expect(names(navigator)).toEqual(["/"]);
+      // Nothing to go back to.
+      await expect(navigator.maybePop()).resolves.toBe(false);
+    });
+
+    it("closes the dialogs over it with the system back, and asks only when it is reached", async () => {
+      const { navigator, history } = setUp();
+      void navigator.push("/signin");
+      const { guard, asked } = holder([true]);
+      navigator.current.setBackGuard(guard);
+      const dialog = navigator.showDialog(() => "dialog");
+      history.back();
+      await expect(dialog).resolves.toBeUndefined();
+      expect(asked()).toBe(0);
+      expect(names(navigator)).toEqual(["/", "/signin"]);
+    });
+
+    it("keeps the route when its guard fails, or when it was closed while asking", async () => {
+      const { navigator } = setUp();
+      void navigator.push("/signin");
+      navigator.current.setBackGuard(() => Promise.reject(new Error("no dialog")));
+      await expect(navigator.maybePop()).resolves.toBe(false);
+      expect(names(navigator)).toEqual(["/", "/signin"]);
+
+      void navigator.push("/home");
+      navigator.current.setBackGuard(() => settle().then(() => true));
+      const leaving = navigator.maybePop();
+      navigator.pop("closed by the app");
+      await expect(leaving).resolves.toBe(false);
+      expect(names(navigator)).toEqual(["/", "/signin"]);
+    });
+
+    it("pops at once without a guard, as before", () => {
+      const { navigator } = setUp();
+      void navigator.push("/signin");
+      void navigator.maybePop();
+      expect(names(navigator)).toEqual(["/"]);
+    });
+  });
 });

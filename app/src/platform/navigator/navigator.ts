@@ -18,6 +18,8 @@ export class Navigator {
   private readonly _observers: NavigatorObserver[];
   private _awaitingTraversal = false;
   private _detach: (() => void) | null = null;
+  // One question at a time per route: a second back while its guard asks waits for that answer.
+  private readonly _asking = new Map<Route, Promise<boolean>>();
 
   constructor(
     private readonly _routes: RouteTable,
@@ -119,6 +121,18 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Back as the user means it: the top route closes unless its guard holds it. Resolves whether
+   * it closed; a route without a guard closes at once, as pop() does.
+   */
+  maybePop(result?: unknown): Promise<boolean> {
+    if (!this.canPop()) return Promise.resolve(false);
+    const route = this.current;
+    return this._leave(route, () => {
+      this._popThrough(route, result);
+    });
+  }
+
   /** Closes `route` wherever it stands (a dialog closing itself under a later route). */
   removeRoute(route: Route, result?: unknown): void {
     if (route === this.current) {
@@ -157,12 +171,60 @@ export class Navigator {
     for (const o of [...this._observers]) o.didPop?.(route, previous);
   }
 
+  /** Closes `route` now, or once its guard agrees; resolves whether it was closed. */
+  private _leave(route: Route, close: () => void): Promise<boolean> {
+    const guard = route.backGuard;
+    if (guard === null) {
+      close();
+      return Promise.resolve(true);
+    }
+    const pending = this._asking.get(route);
+    if (pending !== undefined) return pending;
+    const asked = (async () => {
+      let agreed: boolean;
+      try {
+        agreed = await guard();
+      } catch {
+        // A question that could not be asked keeps the screen: leaving could lose its work.
+        agreed = false;
+      } finally {
+        this._asking.delete(route);
+      }
+      // The route may have been closed some other way meanwhile.
+      if (!agreed || route.isDone || !this._stack.includes(route)) return false;
+      close();
+      return true;
+    })();
+    this._asking.set(route, asked);
+    return asked;
+  }
+
+  /** Closes `route` and whatever stands above it. */
+  private _popThrough(route: Route, result: unknown): void {
+    if (!this._stack.includes(route)) return;
+    while (this.current !== route) this._popTop(undefined);
+    this._popTop(result);
+    this._sync();
+  }
+
   private _onHistoryPop(depth: number | null): void {
     if (this._awaitingTraversal) {
       this._awaitingTraversal = false;
     } else if (depth !== null) {
       // The system back button (or several at once): close the routes above that entry.
-      while (this._stack.length - 1 > depth && this.canPop()) this._popTop(undefined);
+      while (this._stack.length - 1 > depth && this.canPop()) {
+        const top = this.current;
+        if (top.backGuard !== null) {
+          // The browser has already gone back; the sync below puts the entry back, so that the
+          // history stays one entry per route while the route's guard asks. Agreed, the route
+          // closes like any pop (a back over several entries stops there).
+          void this._leave(top, () => {
+            this._popThrough(top, undefined);
+          });
+          break;
+        }
+        this._popTop(undefined);
+      }
     }
     this._sync();
   }

@@ -15,7 +15,7 @@ import {
 } from "react";
 import { columnMaxWidth } from "../screen/index.ts";
 import type { Navigator } from "./navigator.ts";
-import type { Route, RouteOptions } from "./route.ts";
+import type { BackGuard, Route, RouteOptions } from "./route.ts";
 
 export interface RouteFrameProps {
   readonly open: boolean;
@@ -79,6 +79,23 @@ export function useCloseRoute(): (result?: unknown) => void {
     if (route === null) navigator.pop(result);
     else navigator.removeRoute(route, result);
   };
+}
+
+/**
+ * Holds back on the route this component is shown in while `guard` is given (null lets go):
+ * the top bar's and the system's back ask it first. The latest guard given is the one asked.
+ */
+export function useBackGuard(guard: BackGuard | null): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const held = guard !== null;
+  useEffect(() => {
+    if (route === null || !held) return;
+    return route.setBackGuard(() => latest.current?.() ?? true);
+  }, [route, held]);
 }
 
 /**

@@ -19,6 +19,12 @@ export interface RouteOptions {
   readonly dialogProps?: Partial<Omit<DialogProps, "open" | "onClose" | "children">>;
 }
 
+/**
+ * Asked before back (the top bar's, the system's) closes a route; resolves true to let it go.
+ * A screen holding unsaved work asks its user here.
+ */
+export type BackGuard = () => boolean | Promise<boolean>;
+
 let nextId = 1;
 
 export class Route {
@@ -26,6 +32,7 @@ export class Route {
   readonly popped: Promise<unknown>;
   private _complete!: (result: unknown) => void;
   private _done = false;
+  private _backGuard: BackGuard | null = null;
 
   constructor(
     /** The table name for pages; null for dialogs and sheets. */
@@ -42,6 +49,18 @@ export class Route {
 
   get barrierDismissible(): boolean {
     return this.options.barrierDismissible ?? true;
+  }
+
+  get backGuard(): BackGuard | null {
+    return this._backGuard;
+  }
+
+  /** Holds back on this route until `guard` agrees; the returned function lets go of it again. */
+  setBackGuard(guard: BackGuard): () => void {
+    this._backGuard = guard;
+    return () => {
+      if (this._backGuard === guard) this._backGuard = null;
+    };
   }
 
   get isDone(): boolean {
