@@ -42,7 +42,12 @@ export function createBrowserPlatform(early: EarlyFacilities): BrowserPlatform {
   setAnalyticsClientFactory(() => createServerAnalyticsClient());
   const files = early.files;
   installEngine(files, undefined, early.engine);
-  DbProvider.instance.configure(new Sqlite(early.sqlite, browserDatabasesPath));
+  DbProvider.instance.configure(new Sqlite(early.sqlite, browserDatabasesPath), {
+    mayExist: () => early.databaseStored,
+    warmUp: () => {
+      early.sqlite.start();
+    },
+  });
   platform = { files, history: browserHistory(), deviceLanguages: browserDeviceLanguages };
   return platform;
 }

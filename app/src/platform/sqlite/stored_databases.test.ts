@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { anyDatabaseStored, fallbackDatabaseName, poolDirectoryName } from "./stored_databases.ts";
+
+function failure(name: string): DOMException {
+  return new DOMException("fake", name);
+}
+
+interface Fake {
+  /** Directories of the private file system's root, or the error getDirectory throws. */
+  opfs?: readonly string[] | DOMException;
+  /** What a directory lookup throws instead of answering (for a root that exists). */
+  lookupFails?: DOMException;
+  /** Names indexedDB.databases() lists, an error it throws, or "unlistable" (no such method). */
+  idb?: readonly string[] | Error | "unlistable";
+}
+
+function scope(fake: Fake): Parameters<typeof anyDatabaseStored>[0] {
+  const { opfs, idb, lookupFails } = fake;
+  const root = {
+    getDirectoryHandle: (name: string) => {
+      if (lookupFails) return Promise.reject(lookupFails);
+      return Array.isArray(opfs) && opfs.includes(name)
+        ? Promise.resolve({})
+        : Promise.reject(failure("NotFoundError"));
+    },
+  } as unknown as FileSystemDirectoryHandle;
+  return {
+    navigator:
+      opfs === undefined
+        ? {}
+        : {
+            storage: {
+              getDirectory: () =>
+                opfs instanceof DOMException ? Promise.reject(opfs) : Promise.resolve(root),
+            },
+          },
+    indexedDB:
+      idb === undefined
+        ? undefined
+        : idb === "unlistable"
+          ? {}
+          : {
+              databases: () =>
+                idb instanceof Error ? Promise.reject(idb) : Promise.resolve(idb.map((name) => ({ name }))),
+            },
+  };
+}
+
+describe("anyDatabaseStored", () => {
+  // Answering "none" where the user's takes are stored would show them an empty list and let a
+  // new database be made beside theirs: every case that cannot be looked at must say "stored".
+  it.each<[string, Fake, boolean]>([
+    ["a first visit: no pool, no fallback database", { opfs: [], idb: [] }, false],
+    ["other directories and databases only", { opfs: ["boxes"], idb: ["other"] }, false],
+    ["no private file system, nothing in IndexedDB", { idb: [] }, false],
+    ["neither storage exists at all", {}, false],
+    ["the pool's directory", { opfs: [poolDirectoryName], idb: [] }, true],
+    ["the fallback's database", { opfs: [], idb: [fallbackDatabaseName] }, true],
+    ["the private file system refused (private browsing)", { opfs: failure("SecurityError"), idb: [] }, true],
+    [
+      "a lookup that fails for another reason",
+      { opfs: [], lookupFails: failure("UnknownError"), idb: [] },
+      true,
+    ],
+    ["IndexedDB that cannot list its databases", { opfs: [], idb: "unlistable" }, true],
+    ["IndexedDB whose listing fails", { opfs: [], idb: new Error("refused") }, true],
+  ])("%s → %s", async (_name, fake, stored) => {
+    expect(await anyDatabaseStored(scope(fake))).toBe(stored);
+  });
+});

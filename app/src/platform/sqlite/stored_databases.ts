@@ -1,0 +1,49 @@
+// Whether this browser may already hold a database of ours. A first visit has none, and its
+// start need not wait for SQLite (a large download) only to read an empty list. Only a definite
+// "nothing here" counts: whatever cannot be looked at is taken to hold the user's data.
+
+/** The opfs-sahpool VFS keeps its pool in this directory of the origin's private file system. */
+export const poolDirectoryName = ".opfs-sahpool";
+/** Where the IndexedDB fallback keeps its database images (and the files fallback its files). */
+export const fallbackDatabaseName = "korvalo-storage";
+
+interface StoredDatabasesScope {
+  navigator?: { storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> } };
+  indexedDB?: { databases?: () => Promise<readonly { name?: string }[]> };
+}
+
+function isNotFound(error: unknown): boolean {
+  return (error instanceof Error || error instanceof DOMException) && error.name === "NotFoundError";
+}
+
+async function poolAbsent(scope: StoredDatabasesScope): Promise<boolean> {
+  const storage = scope.navigator?.storage;
+  // Without the private file system there is no pool, only the fallback to look at.
+  if (storage?.getDirectory === undefined) return true;
+  try {
+    const root = await storage.getDirectory();
+    await root.getDirectoryHandle(poolDirectoryName);
+    return false;
+  } catch (error) {
+    return isNotFound(error);
+  }
+}
+
+async function fallbackAbsent(scope: StoredDatabasesScope): Promise<boolean> {
+  const factory = scope.indexedDB;
+  if (factory === undefined) return true;
+  // Without a way to list them, a fallback database may be there.
+  if (typeof factory.databases !== "function") return false;
+  try {
+    const names = (await factory.databases()).map((d) => d.name);
+    return !names.includes(fallbackDatabaseName);
+  } catch {
+    return false;
+  }
+}
+
+/** False only when neither the pool's directory nor the fallback's database exists. */
+export async function anyDatabaseStored(scope: StoredDatabasesScope = globalThis): Promise<boolean> {
+  const [noPool, noFallback] = await Promise.all([poolAbsent(scope), fallbackAbsent(scope)]);
+  return !(noPool && noFallback);
+}
