@@ -10,8 +10,9 @@ interface Fake {
   opfs?: readonly string[] | DOMException;
   /** What a directory lookup throws instead of answering (for a root that exists). */
   lookupFails?: DOMException;
-  /** Names indexedDB.databases() lists, an error it throws, or "unlistable" (no such method). */
-  idb?: readonly string[] | Error | "unlistable";
+  /** Names indexedDB.databases() lists, an error it throws, "unlistable" (no such method) or
+   * "hangs" (a listing that never answers). */
+  idb?: readonly string[] | Error | "unlistable" | "hangs";
 }
 
 function scope(fake: Fake): Parameters<typeof anyDatabaseStored>[0] {
@@ -41,7 +42,11 @@ function scope(fake: Fake): Parameters<typeof anyDatabaseStored>[0] {
           ? {}
           : {
               databases: () =>
-                idb instanceof Error ? Promise.reject(idb) : Promise.resolve(idb.map((name) => ({ name }))),
+                idb === "hangs"
+                  ? new Promise<never>(() => undefined)
+                  : idb instanceof Error
+                    ? Promise.reject(idb)
+                    : Promise.resolve(idb.map((name) => ({ name }))),
             },
   };
 }
@@ -56,6 +61,12 @@ describe("anyDatabaseStored", () => {
     ["neither storage exists at all", {}, false],
     ["the pool's directory", { opfs: [poolDirectoryName], idb: [] }, true],
     ["the fallback's database", { opfs: [], idb: [fallbackDatabaseName] }, true],
+    // A repeat start waits for this answer before starting SQLite.
+    [
+      "the pool's directory, while IndexedDB's listing hangs",
+      { opfs: [poolDirectoryName], idb: "hangs" },
+      true,
+    ],
     ["the private file system refused (private browsing)", { opfs: failure("SecurityError"), idb: [] }, true],
     [
       "a lookup that fails for another reason",
@@ -64,7 +75,7 @@ describe("anyDatabaseStored", () => {
     ],
     ["IndexedDB that cannot list its databases", { opfs: [], idb: "unlistable" }, true],
     ["IndexedDB whose listing fails", { opfs: [], idb: new Error("refused") }, true],
-  ])("%s → %s", async (_name, fake, stored) => {
+  ])("%s", async (_name, fake, stored) => {
     expect(await anyDatabaseStored(scope(fake))).toBe(stored);
   });
 });

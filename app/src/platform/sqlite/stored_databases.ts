@@ -42,8 +42,25 @@ async function fallbackAbsent(scope: StoredDatabasesScope): Promise<boolean> {
   }
 }
 
-/** False only when neither the pool's directory nor the fallback's database exists. */
-export async function anyDatabaseStored(scope: StoredDatabasesScope = globalThis): Promise<boolean> {
-  const [noPool, noFallback] = await Promise.all([poolAbsent(scope), fallbackAbsent(scope)]);
-  return !(noPool && noFallback);
+/**
+ * False only when neither the pool's directory nor the fallback's database exists. Answers as
+ * soon as either is found: a repeat start waits for this before it starts SQLite, and listing
+ * IndexedDB's databases can take longer than finding the pool.
+ */
+export function anyDatabaseStored(scope: StoredDatabasesScope = globalThis): Promise<boolean> {
+  return new Promise((resolve) => {
+    let pending = 2;
+    const settle = (absent: boolean): void => {
+      pending -= 1;
+      if (!absent) resolve(true);
+      else if (pending === 0) resolve(false);
+    };
+    // A look that fails counts as finding the user's data.
+    void poolAbsent(scope).then(settle, () => {
+      settle(false);
+    });
+    void fallbackAbsent(scope).then(settle, () => {
+      settle(false);
+    });
+  });
 }
