@@ -6,7 +6,7 @@
 import { initializeCloud } from "./platform/cloud/index.ts";
 import { createEngineHost, type EngineStart } from "./platform/engine/index.ts";
 import { OpfsFiles } from "./platform/files/opfs_files.ts";
-import { anyDatabaseStored } from "./platform/sqlite/stored_databases.ts";
+import { anyDatabaseStored, databaseStartedBefore } from "./platform/sqlite/stored_databases.ts";
 import { WorkerSqliteDriver } from "./platform/sqlite/worker_driver.ts";
 
 export interface EarlyFacilities {
@@ -22,10 +22,18 @@ export interface EarlyFacilities {
 export function startEarlyFacilities(): EarlyFacilities {
   // The longest first.
   const sqlite = new WorkerSqliteDriver();
-  const databaseStored = anyDatabaseStored().then((stored) => {
-    if (stored) sqlite.start();
-    return stored;
-  });
+  // Where SQLite has run before a database is most likely stored: it starts at once. Elsewhere
+  // the start looks first, and a first visit goes on without it.
+  let databaseStored: Promise<boolean>;
+  if (databaseStartedBefore()) {
+    sqlite.start();
+    databaseStored = Promise.resolve(true);
+  } else {
+    databaseStored = anyDatabaseStored();
+    void databaseStored.then((stored) => {
+      if (stored) sqlite.start();
+    });
+  }
   const files = new OpfsFiles();
   const engine = createEngineHost(files);
   setTimeout(() => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { anyDatabaseStored, fallbackDatabaseName, poolDirectoryName } from "./stored_databases.ts";
+import {
+  anyDatabaseStored,
+  databaseStartedBefore,
+  fallbackDatabaseName,
+  poolDirectoryName,
+  rememberDatabaseStarted,
+} from "./stored_databases.ts";
 
 function failure(name: string): DOMException {
   return new DOMException("fake", name);
@@ -77,5 +83,40 @@ describe("anyDatabaseStored", () => {
     ["IndexedDB whose listing fails", { opfs: [], idb: new Error("refused") }, true],
   ])("%s", async (_name, fake, stored) => {
     expect(await anyDatabaseStored(scope(fake))).toBe(stored);
+  });
+});
+
+describe("databaseStartedBefore", () => {
+  function record(): { getItem(key: string): string | null; setItem(key: string, value: string): void } {
+    const items = new Map<string, string>();
+    return {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => {
+        items.set(key, value);
+      },
+    };
+  }
+
+  it("is false until SQLite has been started once, then true", () => {
+    const prefs = record();
+    expect(databaseStartedBefore(prefs)).toBe(false);
+    rememberDatabaseStarted(prefs);
+    expect(databaseStartedBefore(prefs)).toBe(true);
+  });
+
+  it("is false, never a failure, where storage is refused", () => {
+    const refusing = {
+      getItem: (): string | null => {
+        throw failure("SecurityError");
+      },
+      setItem: (): void => {
+        throw failure("QuotaExceededError");
+      },
+    };
+    expect(() => {
+      rememberDatabaseStarted(refusing);
+    }).not.toThrow();
+    expect(databaseStartedBefore(refusing)).toBe(false);
+    expect(databaseStartedBefore(null)).toBe(false);
   });
 });

@@ -7,6 +7,42 @@ export const poolDirectoryName = ".opfs-sahpool";
 /** Where the IndexedDB fallback keeps its database images (and the files fallback its files). */
 export const fallbackDatabaseName = "korvalo-storage";
 
+/** Set once SQLite has started in this browser; cleared with the rest of the site's data. */
+const startedKey = "korvalo.databaseStarted";
+
+interface StartedRecord {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function localStorageOrNull(): StartedRecord | null {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return null; // storage refused: fall back to looking every time
+  }
+}
+
+/**
+ * Whether SQLite has started here before: then a database is most likely stored, and the start
+ * need not look (a repeat start would otherwise wait for the look before starting SQLite).
+ */
+export function databaseStartedBefore(record: StartedRecord | null = localStorageOrNull()): boolean {
+  try {
+    return record?.getItem(startedKey) === "1";
+  } catch {
+    return false;
+  }
+}
+
+export function rememberDatabaseStarted(record: StartedRecord | null = localStorageOrNull()): void {
+  try {
+    record?.setItem(startedKey, "1");
+  } catch {
+    // Not remembered: the next start looks again, which is only slower.
+  }
+}
+
 interface StoredDatabasesScope {
   navigator?: { storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> } };
   indexedDB?: { databases?: () => Promise<readonly { name?: string }[]> };

@@ -2,6 +2,7 @@
 import SqliteWorker from "./worker.ts?worker";
 import { SqliteError } from "./errors.ts";
 import { failureToError } from "./failures.ts";
+import { rememberDatabaseStarted } from "./stored_databases.ts";
 import type { SqliteDriver, SqlValue, StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
 
@@ -29,6 +30,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     if (this._worker) return this._worker;
     const worker = new SqliteWorker();
     this._worker = worker;
+    rememberDatabaseStarted();
     worker.onmessage = (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
