@@ -1,6 +1,7 @@
 // App benchmarks in Chromium (412×915 touch viewport) against a fresh server with the built app.
 // "Playable" is the home screen shown, which happens only once "prepare" has been answered and
-// the saved performances have been read. Medians of several fresh profiles:
+// the saved performances have been read (on a first visit: found not to exist yet). Medians of
+// several fresh profiles:
 // - app.cold_start_ms / app.cold_start_cpu4x_ms: navigation to playable in a fresh profile, at
 //   full speed and with the CPU slowed 4× (DevTools' Emulation.setCPUThrottlingRate);
 // - app.repeat_start_ms: the same after a first visit, served by the service worker;

@@ -1,5 +1,16 @@
 import { expect, test, type Page } from "./support/test";
-import { loudest, newsDialog, openDrawer, pushRoute, routeNames, tapChord } from "./support/app_driver";
+import {
+  loudest,
+  newsDialog,
+  openDrawer,
+  playAndStop,
+  pushRoute,
+  openRecordList,
+  routeNames,
+  saveAs,
+  tapChord,
+  waitForHome,
+} from "./support/app_driver";
 
 interface Language {
   name: string;
@@ -68,6 +79,17 @@ async function expectHome(page: Page, language: Language, opts: { news: boolean 
     await expect(news).toBeHidden();
   }
   await expect(menu).toBeVisible({ timeout: 30_000 });
+}
+
+/** Whether the database's storage exists yet (made by SQLite's first start in this profile). */
+function databaseStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle(".opfs-sahpool").then(
+      () => true,
+      () => false,
+    );
+  });
 }
 
 async function drawerLines(page: Page, language: Language): Promise<string[]> {
@@ -274,13 +296,38 @@ test.describe("a failed start", () => {
     ],
   ] as const) {
     test(`reports storage that cannot start in the user's language, ${what}`, async ({ page }) => {
-      for (const url of blocked) await page.route(url, (route) => route.abort());
+      // A first visit has no database to read and starts without SQLite; one that has a database
+      // must read it, and cannot start without it.
       await page.goto("/");
+      await expectHome(page, japanese, { news: true });
+      await expect.poll(() => databaseStored(page), { timeout: 30_000 }).toBe(true);
+      for (const url of blocked) await page.route(url, (route) => route.abort());
+      await page.reload();
       await expect(page.getByText("起動できませんでした")).toBeVisible({ timeout: 30_000 });
       await expect(page.getByRole("alert")).toContainText("保存した演奏の読み込み");
       await expect(page.getByRole("button", { name: "再試行" })).toBeVisible();
     });
   }
+
+  test("a first visit starts without SQLite, which loads once the home screen is up", async ({ page }) => {
+    // Held back until the home screen shows: a start that waited for it would never get there.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.wasm$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await expectHome(page, japanese, { news: true });
+    release();
+    // The first save still works: the database opens behind the home screen.
+    await playAndStop(page, "C");
+    await saveAs(page, "初めての演奏");
+    await expect(await openRecordList(page)).toHaveText(["初めての演奏"]);
+    await page.reload();
+    await waitForHome(page);
+    await expect(await openRecordList(page)).toHaveText(["初めての演奏"]);
+  });
 
   for (const part of ["main", "messages_ja"]) {
     test(`says so in the user's language when the app's ${part} chunk cannot be loaded`, async ({ page }) => {

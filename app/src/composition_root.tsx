@@ -42,7 +42,12 @@ export function createBrowserPlatform(early: EarlyFacilities): BrowserPlatform {
   setAnalyticsClientFactory(() => createServerAnalyticsClient());
   const files = early.files;
   installEngine(files, undefined, early.engine);
-  DbProvider.instance.configure(new Sqlite(early.sqlite, browserDatabasesPath));
+  DbProvider.instance.configure(new Sqlite(early.sqlite, browserDatabasesPath), {
+    mayExist: () => early.databaseStored,
+    warmUp: () => {
+      early.sqlite.start();
+    },
+  });
   platform = { files, history: browserHistory(), deviceLanguages: browserDeviceLanguages };
   return platform;
 }
@@ -53,6 +58,8 @@ let root: Root | null = null;
 export function runApp(app: ReactNode): void {
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element to show the app in");
+  // The page's own spinner stands in until the app's first render, which takes its place.
+  if (root === null) container.replaceChildren();
   root ??= createRoot(container);
   root.render(<StrictMode>{app}</StrictMode>);
 }

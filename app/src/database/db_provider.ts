@@ -5,18 +5,36 @@ import { Sqlite, SqliteError, type SqlDatabase, type SqlExecutor } from "../plat
 export const databaseFileName = "database.db";
 export const schemaVersion = 4;
 
+/** What the platform knows of the stored database before SQLite has loaded. */
+export interface StoredDatabase {
+  mayExist(): Promise<boolean>;
+  warmUp(): void;
+}
+
 export class DbProvider {
   static readonly instance = new DbProvider();
 
   private _sqlite: Sqlite | null = null;
   private _database: SqlDatabase | null = null;
+  private _stored: StoredDatabase = { mayExist: () => Promise.resolve(true), warmUp: () => undefined };
 
   private constructor() {}
 
   /** Chooses the SQLite layer; the composition root calls this once before the first use. */
-  configure(sqlite: Sqlite): void {
+  configure(sqlite: Sqlite, stored?: StoredDatabase): void {
     this._sqlite = sqlite;
     this._database = null;
+    if (stored) this._stored = stored;
+  }
+
+  /** False only when surely no database is stored yet, so that nothing saved can be missed. */
+  mayExist(): Promise<boolean> {
+    return this._database ? Promise.resolve(true) : this._stored.mayExist();
+  }
+
+  /** Lets SQLite load ahead of the first use, for a start that did not need it. */
+  warmUp(): void {
+    this._stored.warmUp();
   }
 
   get database(): Promise<SqlDatabase> {

@@ -151,6 +151,13 @@ export async function initializeRecords(scope: ProviderScope): Promise<void> {
   registerDebug("records", recordsDebug);
 }
 
+/** The same task where nothing is stored yet: the list starts empty, the database opens later. */
+export function initializeNoRecords(scope: ProviderScope): Promise<void> {
+  scope.read(recordsProvider).setRecords([]);
+  registerDebug("records", recordsDebug);
+  return Promise.resolve();
+}
+
 // What the browser tests read and write through; plain data only.
 const recordsDebug = {
   async save(

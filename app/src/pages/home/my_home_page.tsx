@@ -26,6 +26,7 @@ import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, usePageColumnWidth, type BuildContext } from "../../platform/navigator";
 import { useIsLandscape } from "../../platform/screen";
 import { registerServiceWorker } from "../../platform/service_worker.ts";
+import { warmUpDatabaseWhenIdle } from "./warm_up_database.ts";
 import { useRead, useWatch, useWatchSelected } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
 import { countInProvider } from "../../providers/count_in_provider";
@@ -164,10 +165,11 @@ export function MyHomePage(): ReactNode {
         initializeHome(contextRef.current, controller, notifier, homePrefs()).catch(() => {
           reportFailure(contextRef.current, "panels");
         });
-        // The sheets, dialogs and menus this screen opens load while it sits idle, and so does
-        // the offline copy of the whole app.
+        // The sheets, dialogs and menus this screen opens load while it sits idle, and so do
+        // the offline copy of the whole app and SQLite where the start did without it.
         preloadOnDemandParts();
         registerServiceWorker();
+        warmUpDatabaseWhenIdle();
       });
     }
     return () => {

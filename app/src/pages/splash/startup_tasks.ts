@@ -1,6 +1,7 @@
 // The splash screen's start-up tasks, each joining once its part of the app exists.
 import { playerProvider } from "../../providers/player_provider.ts";
-import { initializeRecords } from "../../providers/records_provider.ts";
+import { DbProvider } from "../../database/db_provider.ts";
+import { initializeNoRecords, initializeRecords } from "../../providers/records_provider.ts";
 import type { ProviderScope } from "../../platform/state/index.tsx";
 import type { StartupTask } from "./initialize.ts";
 import { initializeAd } from "./initialize_ad.ts";
@@ -8,7 +9,12 @@ import { initializeAd } from "./initialize_ad.ts";
 export function startupTasks(scope: ProviderScope): StartupTask[] {
   return [
     { id: "ads", run: initializeAd },
-    { id: "records", run: () => initializeRecords(scope) },
+    // A first visit has nothing saved: its start does not wait for SQLite to read an empty list.
+    {
+      id: "records",
+      run: async () =>
+        (await DbProvider.instance.mayExist()) ? initializeRecords(scope) : initializeNoRecords(scope),
+    },
     // The player state's own Player: nothing else touches it during start-up.
     { id: "soundFont", run: () => scope.read(playerProvider).state.player.load() },
   ];

@@ -2,6 +2,7 @@
 import SqliteWorker from "./worker.ts?worker";
 import { SqliteError } from "./errors.ts";
 import { failureToError } from "./failures.ts";
+import { rememberDatabaseStarted } from "./stored_databases.ts";
 import type { SqliteDriver, SqlValue, StatementResult } from "./types.ts";
 import type { SqliteMessage, SqliteReply, SqliteRequest } from "./worker_protocol.ts";
 
@@ -15,13 +16,22 @@ interface Pending {
 }
 
 export class WorkerSqliteDriver implements SqliteDriver {
-  private readonly _worker = new SqliteWorker();
+  private _worker: Worker | null = null;
   private readonly _pending = new Map<number, Pending>();
   private readonly _paths = new Map<number, string>();
   private _nextId = 0;
 
-  constructor() {
-    this._worker.onmessage = (event: MessageEvent<SqliteReply>) => {
+  /**
+   * Starts the worker, which loads SQLite and readies the storage at once; the first request
+   * starts it too. Starting is left to the caller because SQLite is a large download that a
+   * start with no database yet need not wait for.
+   */
+  start(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new SqliteWorker();
+    this._worker = worker;
+    rememberDatabaseStarted();
+    worker.onmessage = (event: MessageEvent<SqliteReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
       if (!pending) return;
@@ -30,13 +40,14 @@ export class WorkerSqliteDriver implements SqliteDriver {
       else pending.reject(failureToError(reply.failure, pending.path));
     };
     // A worker that fails to load or dies answers nothing; fail what waits instead of hanging.
-    this._worker.onerror = (event) => {
+    worker.onerror = (event) => {
       event.preventDefault();
       this._failAll(`The database could not be started (${event.message || "worker error"}).`);
     };
-    this._worker.onmessageerror = () => {
+    worker.onmessageerror = () => {
       this._failAll("The database sent an answer that could not be read.");
     };
+    return worker;
   }
 
   private _failAll(message: string): void {
@@ -49,7 +60,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return new Promise((resolve, reject) => {
       this._pending.set(id, { path, resolve, reject });
       const message: SqliteMessage = { id, ...request };
-      this._worker.postMessage(message);
+      this.start().postMessage(message);
     });
   }
 
