@@ -153,7 +153,8 @@ export async function initializeRecords(scope: ProviderScope): Promise<void> {
 
 /** The same task where nothing is stored yet: the list starts empty, the database opens later. */
 export function initializeNoRecords(scope: ProviderScope): Promise<void> {
-  scope.read(recordsProvider).setRecords([]);
+  // The state starts as an empty list, which is what is stored: nothing to read or publish.
+  scope.read(recordsProvider);
   registerDebug("records", recordsDebug);
   return Promise.resolve();
 }
