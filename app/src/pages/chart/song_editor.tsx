@@ -119,13 +119,19 @@ export function SongEditorPage(): ReactNode {
 
   const song = history?.present ?? null;
   const dirty = song !== null && savedSong !== song;
+  // The save under way, resolving to the song it stored (null when it failed): a back tapped
+  // while it writes waits for it rather than warn of changes that are being saved.
+  const saving = useRef<Promise<Song | null> | null>(null);
   useBackGuard(
     dirty
-      ? () =>
-          Dialogs.confirm(context, texts.leaveTitle, texts.leaveQuestion, {
+      ? async () => {
+          const pending = saving.current;
+          if (pending !== null && (await pending) === song) return true;
+          return Dialogs.confirm(context, texts.leaveTitle, texts.leaveQuestion, {
             okLabel: texts.leave,
             cancelLabel: texts.keepEditing,
-          })
+          });
+        }
       : null,
   );
   useEffect(() => (dirty ? holdPageUnload() : undefined), [dirty]);
@@ -266,17 +272,25 @@ export function SongEditorPage(): ReactNode {
     const name = await RecordForm.getRecordName(context, record?.name ?? "");
     if (name === undefined) return;
     const named = name === "" ? formatYMd(new Date(), currentLocale().replace("_", "-")) : name;
-    try {
-      if (record !== null && !asCopy) await overwriteSong(record, named, eventsOf(song));
-      else setRecord(await saveNewSong(named, strokeIndex, eventsOf(song)));
-      setSavedSong(song);
-      setMessage(null);
-      Snackbar.show(songTexts().saved);
-    } catch (error) {
-      debugPrint(`chart editor: saving failed: ${String(error)}`);
-      setMessage(error instanceof EmptySongError ? texts.emptySong : texts.saveFailed);
-      return;
-    }
+    const write = async (): Promise<Song | null> => {
+      try {
+        if (record !== null && !asCopy) await overwriteSong(record, named, eventsOf(song));
+        else setRecord(await saveNewSong(named, strokeIndex, eventsOf(song)));
+        return song;
+      } catch (error) {
+        debugPrint(`chart editor: saving failed: ${String(error)}`);
+        setMessage(error instanceof EmptySongError ? texts.emptySong : texts.saveFailed);
+        return null;
+      }
+    };
+    const written = write();
+    saving.current = written;
+    const stored = await written;
+    if (saving.current === written) saving.current = null;
+    if (stored === null) return;
+    setSavedSong(stored);
+    setMessage(null);
+    Snackbar.show(songTexts().saved);
     try {
       await records.reload();
     } catch (error) {
