@@ -5,7 +5,14 @@
 import { EngineCore } from "./core";
 import { lookaheadFrames } from "./limiter";
 import { MAX_BLOCK, bankChannels, channelString, type Synth } from "./synth";
-import { BEATS_PER_BAR, STEEL, type ChordEvent, type EngineCommand, type Frames, type Pattern } from "./types";
+import {
+  BEATS_PER_BAR,
+  STEEL,
+  type ChordEvent,
+  type EngineCommand,
+  type Frames,
+  type Pattern,
+} from "./types";
 
 /** A saved take as it would play now: its events, the pattern and tempo in force, its voice. */
 export interface Take {

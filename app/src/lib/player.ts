@@ -2,7 +2,8 @@
 import { MethodChannel } from "../platform/channel/index.ts";
 import { device } from "../platform/device/index.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
-import { appSoundFont, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
+import { appSoundFont, nylonBank, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
+import { steelGuitar, type Instrument } from "../models/instrument.ts";
 
 const channel = new MethodChannel("com.mirelund.korvalo/midi");
 
@@ -16,6 +17,17 @@ export function soundFontFile(): Promise<StoredSoundFont> {
   if (early !== null) return early;
   const { files, assets, decodeSoundFont, shippedSoundFontDigest } = platform;
   return appSoundFont({ files, assets, decode: decodeSoundFont, shippedDigest: shippedSoundFontDigest });
+}
+
+/** The nylon-string guitar's bank as the engine plays it, stored first unless already there. */
+export function nylonBankFile(): Promise<StoredSoundFont> {
+  const { files, assets, decodeSoundFont, shippedNylonBankDigest } = playerPlatform();
+  return nylonBank({ files, assets, decode: decodeSoundFont, shippedDigest: shippedNylonBankDigest ?? null });
+}
+
+/** The bank an instrument's samples come in, beside the main sound font; null for the steel guitar. */
+export function instrumentBankFile(instrument: Instrument): Promise<StoredSoundFont | null> {
+  return instrument === steelGuitar ? Promise.resolve(null) : nylonBankFile();
 }
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */
@@ -79,6 +91,21 @@ export class Player {
 
   async setIsMetronomeUsing(isMetronomeUsing: boolean): Promise<void> {
     await channel.invokeMethod("setIsMetronomeUsing", { isMetronomeUsing });
+  }
+
+  /**
+   * The strings' guitar from the next stroke on. The nylon guitar's bank is fetched, decoded and
+   * stored the first time it is chosen, and handed to the engine by its path. Not one of the
+   * engine's original operations: an engine that does not know it answers "not implemented".
+   */
+  async setInstrument(instrument: Instrument): Promise<void> {
+    const bank = await instrumentBankFile(instrument);
+    if (bank === null) {
+      await channel.invokeMethod("setInstrument", { instrument });
+      return;
+    }
+    playerPlatform().handToEngine?.(bank.path, bank.bytes);
+    await channel.invokeMethod("setInstrument", { instrument, path: bank.path });
   }
 
   /** With `countInBars`, from idle: the engine clicks that many bars before the chord sounds. */

@@ -334,7 +334,9 @@ export class EngineHost {
       const bytes = await this.files.read(path);
       const compressed = compressedSampleCount(bytes);
       if (compressed > 0)
-        throw new Error(`setInstrument: ${compressed} samples of the bank are compressed; decode it to SF2 first`);
+        throw new Error(
+          `setInstrument: ${compressed} samples of the bank are compressed; decode it to SF2 first`,
+        );
       await this.addBank(audio, bytes);
       this.banks.add(path);
     }

@@ -65,9 +65,14 @@ export async function renderOffline(
     banks?: readonly ArrayBuffer[];
   } = {},
 ): Promise<OfflineRender> {
-  const core = await createEngine(opts.sampleRate ?? 48000, opts.soundFont ?? readSoundFont(), opts.observer, {
-    banks: opts.banks ?? [],
-  });
+  const core = await createEngine(
+    opts.sampleRate ?? 48000,
+    opts.soundFont ?? readSoundFont(),
+    opts.observer,
+    {
+      banks: opts.banks ?? [],
+    },
+  );
   const out = renderScript(core, script, frames);
   return { ...out, core };
 }

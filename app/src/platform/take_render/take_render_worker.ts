@@ -16,6 +16,7 @@ async function run(req: TakeWorkerRequest): Promise<void> {
   }
   let last = -1;
   const file = await renderTakeAudio(engineTake(req.take, req.voice), req.sampleRate, req.soundFont, {
+    banks: req.instrumentBank ? [req.instrumentBank] : [],
     onProgress: (fraction) => {
       // Whole percents are all a progress bar can show.
       const pct = Math.floor(fraction * 100);

@@ -1,0 +1,49 @@
+// The guitar the strings play, named on a button in the home screen's control row: a tap
+// switches to the other one. While the nylon guitar's samples load the button says so and
+// waits; a failure is told and the steel guitar plays on.
+import { styled } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { controlsTexts } from "../l10n/messages_controls";
+import { nylonGuitar, steelGuitar } from "../models/instrument";
+import { useRead, useWatch, useWatchSelected } from "../platform/state";
+import { instrumentChoiceProvider } from "../providers/instrument_choice";
+import { playerProvider } from "../providers/player_provider";
+import { Pressable } from "./pressable";
+
+const Root = styled(Pressable)(({ theme }) => ({
+  flex: "0 0 auto",
+  marginRight: "auto",
+  minHeight: 32,
+  padding: "4px 12px",
+  borderRadius: 16,
+  border: `1px solid ${theme.palette.divider}`,
+  color: theme.palette.text.primary,
+  fontSize: theme.typography.pxToRem(14),
+  "&:disabled": { color: theme.palette.action.disabled },
+}));
+
+export interface InstrumentButtonProps {
+  /** Where a failure to switch is reported. */
+  readonly onError: (error: unknown) => void;
+}
+
+export function InstrumentButton(props: InstrumentButtonProps): ReactNode {
+  const instrument = useWatchSelected(playerProvider, (s) => s.instrument);
+  const player = useRead(playerProvider);
+  const choice = useRead(instrumentChoiceProvider);
+  const loading = useWatch(instrumentChoiceProvider).loading;
+  const t = controlsTexts();
+  const name = instrument === nylonGuitar ? t.nylonGuitar : t.steelGuitar;
+  return (
+    <Root
+      feedback="ripple"
+      aria-label={`${t.instrument}: ${name}`}
+      disabled={loading !== null}
+      onClick={() => {
+        choice.choose(player, instrument === nylonGuitar ? steelGuitar : nylonGuitar).catch(props.onError);
+      }}
+    >
+      {loading !== null ? t.instrumentLoading : name}
+    </Root>
+  );
+}
