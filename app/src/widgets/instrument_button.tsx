@@ -12,8 +12,10 @@ import { Pressable } from "./pressable";
 
 const Root = styled(Pressable)(({ theme }) => ({
   flex: "0 0 auto",
+  // Left in the row of round buttons, lined up with the sliders below it.
+  marginLeft: 8,
   marginRight: "auto",
-  minHeight: 32,
+  minHeight: 36,
   padding: "4px 12px",
   borderRadius: 16,
   border: `1px solid ${theme.palette.divider}`,
