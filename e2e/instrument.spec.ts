@@ -1,6 +1,6 @@
 // The guitar, as a player meets it: the steel one plays from the first visit without the nylon
 // one's samples being fetched; choosing the nylon guitar fetches them once, plays it, keeps the
-// choice across a reload and goes into the MIDI export; a bank that cannot be fetched is told
+// choice across a reload and goes into the MIDI export; a bank that cannot be fetched or decoded is told
 // in the user's words while the steel guitar plays on.
 import { readFile } from "node:fs/promises";
 import { parseMidi } from "midi-file";
@@ -80,23 +80,28 @@ test("the nylon guitar is fetched only when chosen, plays, survives a reload and
   await expect(guitarButton(page, "スチール弦")).toBeVisible();
 });
 
-test("a nylon bank that cannot be fetched is told, and the steel guitar plays on", async ({ page }) => {
-  await openApp(page);
-  await page.route(NYLON_ASSET, (route) => route.fulfill({ status: 503, body: "" }));
-  await guitarButton(page, "スチール弦").click();
-  const alert = page.getByRole("dialog").filter({ hasText: "ナイロン弦ギターを読み込めませんでした" });
-  await expect(alert).toBeVisible();
-  await alert.getByRole("button", { name: "OK" }).click();
-  await expect(guitarButton(page, "スチール弦")).toBeEnabled();
-  expect(await callsOf(page, "setInstrument")).toEqual([]);
-  await tapChord(page, "C");
-  await expect.poll(() => loudest(page, 300)).toBeGreaterThan(0.01);
-  await engineCall(page, "stop");
+for (const [what, fulfil] of [
+  ["cannot be fetched", { status: 503, body: "" }],
+  ["cannot be decoded", { status: 200, contentType: "application/octet-stream", body: "RIFF\0\0\0\0sfbk" }],
+] as const) {
+  test(`a nylon bank that ${what} is told, and the steel guitar plays on`, async ({ page }) => {
+    await openApp(page);
+    await page.route(NYLON_ASSET, (route) => route.fulfill(fulfil));
+    await guitarButton(page, "スチール弦").click();
+    const alert = page.getByRole("dialog").filter({ hasText: "ナイロン弦ギターを読み込めませんでした" });
+    await expect(alert).toBeVisible();
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(guitarButton(page, "スチール弦")).toBeEnabled();
+    expect(await callsOf(page, "setInstrument")).toEqual([]);
+    await tapChord(page, "C");
+    await expect.poll(() => loudest(page, 300)).toBeGreaterThan(0.01);
+    await engineCall(page, "stop");
 
-  // Nothing was stored: a reload starts with the steel guitar, and a later try can succeed.
-  await page.unroute(NYLON_ASSET);
-  await openApp(page, { news: false });
-  await expect(guitarButton(page, "スチール弦")).toBeVisible();
-  await guitarButton(page, "スチール弦").click();
-  await expect(guitarButton(page, "ナイロン弦")).toBeVisible();
-});
+    // Nothing was stored: a reload starts with the steel guitar, and a later try can succeed.
+    await page.unroute(NYLON_ASSET);
+    await openApp(page, { news: false });
+    await expect(guitarButton(page, "スチール弦")).toBeVisible();
+    await guitarButton(page, "スチール弦").click();
+    await expect(guitarButton(page, "ナイロン弦")).toBeVisible();
+  });
+}
