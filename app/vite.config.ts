@@ -19,6 +19,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 const soundFontDigest = createHash("sha256")
   .update(readFileSync(new URL("./public/assets/sf2/soundfont.sf3", import.meta.url)))
   .digest("hex");
+const nylonBankDigest = createHash("sha256")
+  .update(readFileSync(new URL("./public/assets/sf2/nylon.sf3", import.meta.url)))
+  .digest("hex");
 
 // The page renders with Preact's React-compatible layer: react-dom alone is about 60 kB gzip of
 // the JavaScript fetched before the home screen is playable, preact/compat about 10. The app and
@@ -46,6 +49,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
     __SOUND_FONT_SHA256__: JSON.stringify(soundFontDigest),
+    __NYLON_BANK_SHA256__: JSON.stringify(nylonBankDigest),
   },
   // Hashed build output lives apart from the plain public assets, so the server can cache
   // everything under /static/ for good and nothing else.

@@ -32,26 +32,32 @@ interface Processor {
   process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean;
 }
 
-/** The built worklet's processor, its module evaluated once under stand-ins for the scope's globals. */
+const registered: { processor?: new () => Processor } = {};
+/** Where the processor made last posts its messages. */
+let posted: unknown[] = [];
+
+/** A processor of the built worklet, its module evaluated once under stand-ins for the scope's globals. */
 async function builtProcessor(): Promise<{ processor: Processor; messages: unknown[]; scope: WorkletScope }> {
+  const messages: unknown[] = [];
+  posted = messages;
+  const scope = globalThis as unknown as WorkletScope;
+  if (registered.processor !== undefined) return { processor: new registered.processor(), messages, scope };
   const file = readdirSync(STATIC).find((f) => /^worklet-[\w-]+\.js$/.test(f));
   if (file === undefined) throw new Error("no built worklet: run npm run build first");
-  const messages: unknown[] = [];
-  const registered: { processor?: new () => Processor } = {};
-  const scope = globalThis as unknown as WorkletScope;
   scope.sampleRate = SR;
   scope.currentFrame = 0;
   scope.AudioWorkletProcessor = class {
     readonly port: Port = {
       onmessage: null,
-      postMessage: (msg) => messages.push(msg),
+      postMessage: (msg) => posted.push(msg),
     };
   };
   scope.registerProcessor = (_name, processor) => {
     registered.processor = processor;
   };
   await import(pathToFileURL(new URL(file, STATIC).pathname).href);
-  const Registered = registered.processor;
+  // Set by the module as it is evaluated, which the narrowing above cannot see.
+  const Registered = registered.processor as (new () => Processor) | undefined;
   if (Registered === undefined) throw new Error("the built worklet registered no processor");
   return { processor: new Registered(), messages, scope };
 }
@@ -97,6 +103,29 @@ const SCRIPT: ScriptStep[] = [
 ];
 const FRAMES = at(20);
 
+/** Posts each step's command to the processor before the quantum it falls on, as the host would. */
+function runBuilt(
+  processor: Processor,
+  scope: WorkletScope,
+  script: readonly ScriptStep[],
+  frames: number,
+): { left: Float32Array; right: Float32Array } {
+  const left = new Float32Array(frames);
+  const right = new Float32Array(frames);
+  const steps = [...script];
+  let seq = 0;
+  for (let frame = 0; frame < frames; frame += QUANTUM) {
+    for (let step = steps[0]; step && step.frame <= frame; step = steps[0]) {
+      steps.shift();
+      const command: EngineCommand = step.command;
+      processor.port.onmessage?.({ data: { type: "command", seq: ++seq, command } });
+    }
+    scope.currentFrame = frame;
+    processor.process([], [[left.subarray(frame, frame + QUANTUM), right.subarray(frame, frame + QUANTUM)]]);
+  }
+  return { left, right };
+}
+
 function firstDifference(a: Float32Array, b: Float32Array): number {
   if (a.length !== b.length) return Math.min(a.length, b.length);
   for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return i;
@@ -120,21 +149,7 @@ test("the built worklet renders sample for sample what the engine renders from t
     .toEqual({
       type: "loaded",
     });
-  const left = new Float32Array(FRAMES);
-  const right = new Float32Array(FRAMES);
-  const steps = [...SCRIPT];
-  let seq = 0;
-  for (let frame = 0; frame < FRAMES; frame += QUANTUM) {
-    for (let step = steps[0]; step && step.frame <= frame; step = steps[0]) {
-      steps.shift();
-      const command: EngineCommand = step.command;
-      processor.port.onmessage?.({ data: { type: "command", seq: ++seq, command } });
-    }
-    scope.currentFrame = frame;
-    const l = left.subarray(frame, frame + QUANTUM);
-    const r = right.subarray(frame, frame + QUANTUM);
-    processor.process([], [[l, r]]);
-  }
+  const { left, right } = runBuilt(processor, scope, SCRIPT, FRAMES);
 
   // Not a pair of silences that agree: the strums, the clicks and the voice are all in there.
   const peak = reference.left.reduce((m, s) => Math.max(m, Math.abs(s)), 0);
@@ -147,4 +162,44 @@ test("the built worklet renders sample for sample what the engine renders from t
     right: -1,
   });
   expect(messages.some((m) => (m as { type: string }).type === "loadFailed")).toBe(false);
+});
+
+test("the built worklet plays the nylon guitar's bank, and back to steel, as the engine does", async () => {
+  test.setTimeout(120_000);
+  const decode = async (name: string) =>
+    sf3ToSf2(
+      new Uint8Array(readFileSync(new URL(`../app/public/assets/sf2/${name}`, import.meta.url))),
+      stbVorbisDecoder,
+    );
+  const [sf2, nylon] = await Promise.all([decode("soundfont.sf3"), decode("nylon.sf3")]);
+  const script: ScriptStep[] = [
+    { frame: 0, command: { type: "setTempo", tempo: 120 } },
+    { frame: 0, command: { type: "setInstrument", instrument: 1 } },
+    { frame: at(0.1), command: { type: "setCode", notes: C } },
+    { frame: at(2.05), command: { type: "setInstrument", instrument: 0 } },
+    { frame: at(2.1), command: { type: "setCode", notes: Am } },
+    { frame: at(4), command: { type: "stop" } },
+  ];
+  const frames = at(5);
+  const reference = renderScript(
+    await createEngine(SR, sf2.slice().buffer, {}, { banks: [nylon.slice().buffer] }),
+    script,
+    frames,
+    QUANTUM,
+  );
+  const steel = renderScript(await createEngine(SR, sf2.slice().buffer), script, frames, QUANTUM);
+
+  const { processor, messages, scope } = await builtProcessor();
+  processor.port.onmessage?.({ data: { type: "load", soundFont: sf2.slice().buffer } });
+  await expect.poll(() => messages.find((m) => (m as { type: string }).type === "loaded")).toBeTruthy();
+  processor.port.onmessage?.({ data: { type: "addBank", soundFont: nylon.slice().buffer } });
+  expect(messages.filter((m) => (m as { type: string }).type.startsWith("bank"))).toEqual([
+    { type: "bankAdded" },
+  ]);
+  const { left } = runBuilt(processor, scope, script, frames);
+
+  expect(firstDifference(left, reference.left)).toBe(-1);
+  // The nylon bar is the nylon guitar's: without its bank the first bar sounds otherwise.
+  expect(firstDifference(steel.left, reference.left)).toBeGreaterThan(0);
+  expect(firstDifference(steel.left, reference.left)).toBeLessThan(at(2));
 });

@@ -27,6 +27,7 @@ describe("channel arguments", () => {
       }),
     ).toEqual([{ strokeTime: 4000, notes: [-7, 5, 9, 12] }]);
     expect(ChannelArgs.volume("setVolume", { volume: 0.1 })).toBe(0.1);
+    expect(ChannelArgs.instrument("setInstrument", { instrument: 1, path: "/documents/nylon.sf2" })).toBe(1);
     expect(ChannelArgs.path("prepare", { path: "/documents/instruments.sf2" })).toBe(
       "/documents/instruments.sf2",
     );
@@ -54,6 +55,16 @@ describe("channel arguments", () => {
       '"isMetronomeUsing" must be a boolean',
     ],
     ["setCode", () => ChannelArgs.notes("setCode", { notes: [48, 60.5] }), '"notes[1]" must be an integer'],
+    [
+      "setInstrument",
+      () => ChannelArgs.instrument("setInstrument", { instrument: 2 }),
+      'setInstrument: "instrument" must be an integer from 0 to 1, got the integer 2',
+    ],
+    [
+      "setInstrument",
+      () => ChannelArgs.instrument("setInstrument", { instrument: "nylon" }),
+      '"instrument" must be an integer from 0 to 1, got a text',
+    ],
     [
       "setCode",
       () => ChannelArgs.notes("setCode", { notes: [] }),

@@ -1,6 +1,6 @@
 // Checks the argument maps of the channel's methods. Everything from the app is checked here,
 // at the boundary, and a fault names the method and the key; the core trusts what passes.
-import type { ChordEvent, Pattern } from "./types";
+import { INSTRUMENT_COUNT, type ChordEvent, type Pattern } from "./types";
 
 export class ChannelArgumentError extends Error {
   constructor(message: string) {
@@ -112,6 +112,10 @@ export const ChannelArgs = {
   countInBars(method: string, args: unknown): number {
     const v = argMap(method, args).countInBars;
     return v === undefined || v === null ? 0 : int(method, "countInBars", v, 0, 2);
+  },
+
+  instrument(method: string, args: unknown): number {
+    return int(method, "instrument", argMap(method, args).instrument, 0, INSTRUMENT_COUNT - 1);
   },
 
   recordId(method: string, args: unknown): number {

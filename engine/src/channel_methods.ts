@@ -4,6 +4,7 @@
 // one side no longer compiles, and the tests beside both sides fail on one added to only one.
 // Nothing here pulls in the synthesizer: the page's bundle carries this module.
 import { ChannelArgs } from "./channel_args";
+import { STEEL } from "./types";
 
 /** A strum pattern as the app sends it: the bar's division and one row per stroke in it. */
 export interface StrokeData {
@@ -33,6 +34,7 @@ export interface ChannelMethods {
   setVolume: { args: { readonly volume: number }; answer: null };
   setIsMetronomeUsing: { args: { readonly isMetronomeUsing: boolean }; answer: null };
   setCode: { args: { readonly notes: readonly number[]; readonly countInBars?: number }; answer: null };
+  setInstrument: { args: { readonly instrument: number; readonly path?: string }; answer: null };
   play: { args: TakeArgs & { readonly countInBars?: number }; answer: null };
   startRecording: { args: TakeArgs & { readonly countInBars?: number }; answer: null };
   stop: { args: null; answer: null };
@@ -104,6 +106,7 @@ export const CHANNEL_METHODS = {
     }),
     answer: nothing,
   },
+  setInstrument: { read: (m: string, a: unknown) => readInstrument(m, a), answer: nothing },
   play: { read: (m: string, a: unknown) => readTake(m, a), answer: nothing },
   startRecording: { read: (m: string, a: unknown) => readTake(m, a), answer: nothing },
   stop: { read: none, answer: nothing },
@@ -117,6 +120,12 @@ export const CHANNEL_METHODS = {
   getInputLevel: { read: none, answer: numberOrNull },
   calibrateVoiceLatency: { read: none, answer: numberOrNull },
 } as const satisfies { readonly [M in ChannelMethod]: MethodSpec<MethodAnswer<M>> };
+
+/** The nylon and any later instrument name the bank they come in; the steel guitar needs none. */
+function readInstrument(method: string, args: unknown) {
+  const instrument = ChannelArgs.instrument(method, args);
+  return { instrument, path: instrument === STEEL ? "" : ChannelArgs.path(method, args) };
+}
 
 function readTake(method: string, args: unknown) {
   return {

@@ -5,6 +5,7 @@ import { Limiter } from "./limiter";
 import { CLICK_ACCENT_KEY, CLICK_ACCENT_VELOCITY, CLICK_KEY, CLICK_VELOCITY } from "./metronome";
 import { hitKey, Strummer, type NoteEvent, type StrokeDirection } from "./strummer";
 import {
+  INSTRUMENT_PROGRAMS,
   MAX_BLOCK,
   PERCUSSION_CHANNEL,
   STRING_BANKS,
@@ -15,6 +16,7 @@ import {
 import { Timeline } from "./timeline";
 import {
   BEATS_PER_BAR,
+  STEEL,
   type Beats,
   type ChordEvent,
   type EngineCommand,
@@ -86,6 +88,7 @@ export class EngineCore {
   private gain = 1;
   private gainTarget = 1;
   private gainStep = 0;
+  private instrumentNow = STEEL;
 
   private timeline: Timeline | null = null;
   private chord: Voicing | null = null;
@@ -232,6 +235,9 @@ export class EngineCore {
       case "stop":
         this.stopPlaying();
         return;
+      case "setInstrument":
+        this.setInstrument(cmd.instrument);
+        return;
       case "reset":
         this.stopPlaying();
         this.synth.kill();
@@ -242,8 +248,26 @@ export class EngineCore {
         this.metronome = false;
         this.gain = this.gainTarget = 1;
         this.gainStep = 0;
+        this.setInstrument(STEEL);
         return;
     }
+  }
+
+  /** The instrument the strings play; one whose bank was never added leaves them as they are. */
+  get instrument(): number {
+    return this.instrumentNow;
+  }
+
+  /** Adds a bank of further instruments (SF2 bytes), so "setInstrument" can choose them. */
+  addBank(soundFont: ArrayBuffer): void {
+    this.synth.addBank(soundFont);
+  }
+
+  private setInstrument(instrument: number): void {
+    const program = INSTRUMENT_PROGRAMS[instrument];
+    if (program === undefined || !this.synth.hasProgram(program)) return;
+    this.synth.setProgram(program);
+    this.instrumentNow = instrument;
   }
 
   /**

@@ -7,17 +7,18 @@ const WARM_KEYS = Array.from({ length: 69 }, (_, i) => 28 + i);
 const WARM_VELOCITIES = [96, 112, 127];
 
 /**
- * `warm: false` leaves the warm-up to the caller (`warmUpEngine`), for one that can say "loaded"
+ * `banks` are further instruments' banks (SF2), added beside the main one. `warm: false` leaves the warm-up to the caller (`warmUpEngine`), for one that can say "loaded"
  * first: the warm-up decodes and prepares every sample, most of a load's time.
  */
 export async function createEngine(
   sampleRate: number,
   soundFont: ArrayBuffer,
   observer: CoreObserver = {},
-  { warm = true }: { warm?: boolean } = {},
+  { warm = true, banks = [] }: { warm?: boolean; banks?: readonly ArrayBuffer[] } = {},
 ): Promise<EngineCore> {
   const synth = await SoundFontSynth.create(sampleRate, soundFont);
   const core = new EngineCore(sampleRate, synth, observer);
+  for (const bank of banks) core.addBank(bank);
   if (warm) warmUpEngine(core);
   return core;
 }

@@ -31,4 +31,4 @@ export {
   TAKE_TAIL_MS,
 } from "./take_render";
 export type { SynthNoteEvent, Take } from "./take_render";
-export { GUITAR_PROGRAM } from "./synth";
+export { GUITAR_PROGRAM, INSTRUMENT_PROGRAMS } from "./synth";

@@ -2,6 +2,8 @@
 import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 
 export const GUITAR_PROGRAM = 25;
+/** The General MIDI program of each instrument, by its number (STEEL, NYLON). */
+export const INSTRUMENT_PROGRAMS: readonly number[] = [GUITAR_PROGRAM, 24];
 export const PERCUSSION_CHANNEL = 9;
 export const STRING_COUNT = 6;
 /**
@@ -59,6 +61,12 @@ export interface Synth {
   releaseAll(): void;
   /** Silences every voice at once (no release). */
   kill(): void;
+  /** Adds a bank of further presets (SF2 bytes) beside the main one, its samples ready to play. */
+  addBank(soundFont: ArrayBuffer): void;
+  /** Whether a bank loaded holds this melodic program. */
+  hasProgram(program: number): boolean;
+  /** Sets every string to a program; a note already sounding keeps the one it began with. */
+  setProgram(program: number): void;
   readonly voiceCount: number;
 }
 
@@ -67,6 +75,7 @@ export class SoundFontSynth implements Synth {
   /** Frames each set of strings has faded so far, or null when it is not fading. */
   private readonly fading: (number | null)[] = new Array<number | null>(STRING_BANKS).fill(null);
   private readonly fadeFrames: number;
+  private program = GUITAR_PROGRAM;
   private readonly buses: [Float32Array, Float32Array][];
   private readonly effects = new Float32Array(MAX_BLOCK);
   /** The one output pair of an unsplit render, pointed at the caller's buffers each call. */
@@ -97,8 +106,31 @@ export class SoundFontSynth implements Synth {
     // every channel its defaults, melodic but for the tenth of each sixteen.
     while (proc.midiChannels.length < CHANNELS) proc.createMIDIChannel();
     proc.reset();
-    for (const channels of BANK_CHANNELS) for (const ch of channels) proc.programChange(ch, GUITAR_PROGRAM);
-    return new SoundFontSynth(proc, sampleRate);
+    const synth = new SoundFontSynth(proc, sampleRate);
+    synth.setProgram(GUITAR_PROGRAM);
+    return synth;
+  }
+
+  addBank(soundFont: ArrayBuffer): void {
+    const bank = SoundBankLoader.fromArrayBuffer(soundFont);
+    // Samples are turned into floats on their first note: do it now, away from any stroke, so
+    // the first chord on the new instrument costs the audio thread no more than any other.
+    for (const sample of bank.samples) sample.getAudioData();
+    this.proc.soundBankManager.addSoundBank(bank, `bank${this.proc.soundBankManager.priorityOrder.length}`);
+    // A new bank resets every channel to its defaults, program 0 among them, which would now
+    // find another guitar than the one playing: the strings take their program back.
+    this.setProgram(this.program);
+  }
+
+  hasProgram(program: number): boolean {
+    return this.proc.soundBankManager.presetList.some(
+      (p) => p.program === program && p.bankMSB === 0 && !p.isGMGSDrum,
+    );
+  }
+
+  setProgram(program: number): void {
+    this.program = program;
+    for (const channels of BANK_CHANNELS) for (const ch of channels) this.proc.programChange(ch, program);
   }
 
   noteOn(channel: number, note: number, velocity: number): void {

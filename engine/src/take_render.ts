@@ -5,7 +5,14 @@
 import { EngineCore } from "./core";
 import { lookaheadFrames } from "./limiter";
 import { MAX_BLOCK, bankChannels, channelString, type Synth } from "./synth";
-import { BEATS_PER_BAR, type ChordEvent, type EngineCommand, type Frames, type Pattern } from "./types";
+import {
+  BEATS_PER_BAR,
+  STEEL,
+  type ChordEvent,
+  type EngineCommand,
+  type Frames,
+  type Pattern,
+} from "./types";
 
 /** A saved take as it would play now: its events, the pattern and tempo in force, its voice. */
 export interface Take {
@@ -14,6 +21,8 @@ export interface Take {
   readonly events: readonly ChordEvent[];
   /** Mono PCM at the render's sample rate, starting on the first bar's frame; null when none. */
   readonly voice: Float32Array | null;
+  /** The strings' instrument (an index of INSTRUMENT_PROGRAMS); the steel guitar when absent. */
+  readonly instrument?: number;
 }
 
 /** Room after the last bar for the strings' release to ring out. */
@@ -21,7 +30,10 @@ export const TAKE_TAIL_MS = 2000;
 
 /** The commands that start the take, all on frame 0: what playing it sends, with the metronome off. */
 export function takeCommands(take: Take): EngineCommand[] {
+  const instrument = take.instrument ?? STEEL;
   return [
+    // Only another instrument is named, so a steel take starts exactly as it always did.
+    ...(instrument !== STEEL ? [{ type: "setInstrument", instrument } as const] : []),
     { type: "setMetronome", on: false },
     { type: "setStroke", pattern: take.pattern },
     { type: "setTempo", tempo: take.tempo },
@@ -149,6 +161,19 @@ class LogSynth implements Synth {
   }
 
   kill(): void {
+    /* nothing sounds */
+  }
+
+  addBank(): void {
+    /* nothing sounds */
+  }
+
+  // The log is of notes: any instrument is taken, so a take's notes do not depend on its sound.
+  hasProgram(): boolean {
+    return true;
+  }
+
+  setProgram(): void {
     /* nothing sounds */
   }
 }

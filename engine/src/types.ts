@@ -10,6 +10,14 @@ export type BeatThousandths = number;
 
 export const BEATS_PER_BAR = 4;
 
+/**
+ * The instruments the strings can play, by their number on the channel: the steel-string guitar
+ * of the main sound font, and the nylon-string guitar, whose samples come in a bank of their own.
+ */
+export const STEEL = 0;
+export const NYLON = 1;
+export const INSTRUMENT_COUNT = 2;
+
 export interface PatternHit {
   /** Position in slots from the bar's start; fractions allowed. */
   readonly strokeTime: number;
@@ -56,6 +64,8 @@ export type EngineCommand =
       readonly record: boolean;
     }
   | { readonly type: "stop" }
+  /** The strings' instrument (an index of INSTRUMENT_PROGRAMS), from the next stroke on. */
+  | { readonly type: "setInstrument"; readonly instrument: number }
   | { readonly type: "reset" };
 
 /**

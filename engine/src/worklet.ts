@@ -24,6 +24,7 @@ class EngineProcessor extends AudioWorkletProcessor {
     this.port.onmessage = (e: MessageEvent<HostMessage>) => {
       const msg = e.data;
       if (msg.type === "load") this.load(msg.soundFont);
+      else if (msg.type === "addBank") this.addBank(msg.soundFont);
       else this.queue.push({ seq: msg.seq, command: msg.command });
     };
   }
@@ -59,6 +60,16 @@ class EngineProcessor extends AudioWorkletProcessor {
         this.post({ type: "loadFailed", message: e instanceof Error ? e.message : String(e) });
       },
     );
+  }
+
+  private addBank(soundFont: ArrayBuffer): void {
+    try {
+      if (!this.core) throw new Error("no sound font is loaded yet");
+      this.core.addBank(soundFont);
+      this.post({ type: "bankAdded" });
+    } catch (e) {
+      this.post({ type: "bankFailed", message: e instanceof Error ? e.message : String(e) });
+    }
   }
 
   private keep(samples: Float32Array): void {

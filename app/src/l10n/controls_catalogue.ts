@@ -43,4 +43,11 @@ export interface ControlsCatalogue {
 
   readonly tapTempo: string;
   readonly countIn: string;
+
+  /** Names the guitar button, before the guitar it plays. */
+  readonly instrument: string;
+  readonly steelGuitar: string;
+  readonly nylonGuitar: string;
+  readonly instrumentLoading: string;
+  readonly instrumentFailed: string;
 }

@@ -172,6 +172,13 @@ export const controlsEn: ControlsCatalogue = {
 
   tapTempo: "Tap to set the tempo",
   countIn: "Start with a one-bar count-in",
+
+  instrument: "Guitar",
+  steelGuitar: "Steel strings",
+  nylonGuitar: "Nylon strings",
+  instrumentLoading: "Loading…",
+  instrumentFailed:
+    "The nylon-string guitar could not be loaded. The steel-string guitar plays on; try again later.",
 };
 
 export const exportEn: ExportCatalogue = {

@@ -176,6 +176,13 @@ export const controlsJa: ControlsCatalogue = {
 
   tapTempo: "テンポをタップして設定",
   countIn: "1小節のカウントインから始める",
+
+  instrument: "ギター",
+  steelGuitar: "スチール弦",
+  nylonGuitar: "ナイロン弦",
+  instrumentLoading: "読み込み中…",
+  instrumentFailed:
+    "ナイロン弦ギターを読み込めませんでした。スチール弦ギターのまま演奏します。しばらくしてからもう一度お試しください。",
 };
 
 export const exportJa: ExportCatalogue = {

@@ -10,6 +10,7 @@ import { setPlayerPlatform } from "../platform/engine/player_platform.ts";
 import { decodeSoundFontInNode } from "../platform/sound_font/node_decoder.ts";
 import { readLayout } from "@korvalo/engine/sound_font";
 import { CHANNEL_METHOD_NAMES } from "../platform/engine/engine_channel.ts";
+import { steelGuitar } from "../models/instrument.ts";
 import { Player } from "./player.ts";
 
 const CHANNEL = "com.mirelund.korvalo/midi";
@@ -99,6 +100,7 @@ describe("the channel's table", () => {
     setVolume: () => player.setVolume(1),
     setIsMetronomeUsing: () => player.setIsMetronomeUsing(false),
     setCode: () => player.setCode([1, 2, 3]),
+    setInstrument: () => player.setInstrument(steelGuitar),
     play: () => player.play(1, []),
     startRecording: () => player.startRecording(1, []),
     stop: () => player.stop(),

@@ -7,7 +7,8 @@ import {
   type StrokeData,
 } from "../platform/engine/engine_channel.ts";
 import { playerPlatform } from "../platform/engine/player_platform.ts";
-import { appSoundFont, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
+import { appSoundFont, nylonBank, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
+import { steelGuitar, type Instrument } from "../models/instrument.ts";
 
 /**
  * The sound font as the engine plays it (the shipped one, decoded), stored first unless the
@@ -19,6 +20,17 @@ export function soundFontFile(): Promise<StoredSoundFont> {
   if (early !== null) return early;
   const { files, assets, decodeSoundFont, shippedSoundFontDigest } = platform;
   return appSoundFont({ files, assets, decode: decodeSoundFont, shippedDigest: shippedSoundFontDigest });
+}
+
+/** The nylon-string guitar's bank as the engine plays it, stored first unless already there. */
+export function nylonBankFile(): Promise<StoredSoundFont> {
+  const { files, assets, decodeSoundFont, shippedNylonBankDigest } = playerPlatform();
+  return nylonBank({ files, assets, decode: decodeSoundFont, shippedDigest: shippedNylonBankDigest ?? null });
+}
+
+/** The bank an instrument's samples come in, beside the main sound font; null for the steel guitar. */
+export function instrumentBankFile(instrument: Instrument): Promise<StoredSoundFont | null> {
+  return instrument === steelGuitar ? Promise.resolve(null) : nylonBankFile();
 }
 
 /** A strum pattern as `Stroke.toPlayerData()` gives it. */
@@ -54,6 +66,21 @@ export class Player {
 
   async setIsMetronomeUsing(isMetronomeUsing: boolean): Promise<void> {
     await invokeEngine("setIsMetronomeUsing", { isMetronomeUsing });
+  }
+
+  /**
+   * The strings' guitar from the next stroke on. The nylon guitar's bank is fetched, decoded and
+   * stored the first time it is chosen, and handed to the engine by its path. Not one of the
+   * engine's original operations: an engine that does not know it answers "not implemented".
+   */
+  async setInstrument(instrument: Instrument): Promise<void> {
+    const bank = await instrumentBankFile(instrument);
+    if (bank === null) {
+      await invokeEngine("setInstrument", { instrument });
+      return;
+    }
+    playerPlatform().handToEngine?.(bank.path, bank.bytes);
+    await invokeEngine("setInstrument", { instrument, path: bank.path });
   }
 
   /** With `countInBars`, from idle: the engine clicks that many bars before the chord sounds. */

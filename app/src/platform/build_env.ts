@@ -21,3 +21,7 @@ export const baseUrl = typeof filled.BASE_URL === "string" ? filled.BASE_URL : "
 /** SHA-256 of the shipped sound font as the build read it; null where no build filled it in. */
 export const shippedSoundFontDigest: string | null =
   typeof __SOUND_FONT_SHA256__ === "string" ? __SOUND_FONT_SHA256__ : null;
+
+/** SHA-256 of the shipped nylon-string guitar bank, likewise. */
+export const shippedNylonBankDigest: string | null =
+  typeof __NYLON_BANK_SHA256__ === "string" ? __NYLON_BANK_SHA256__ : null;

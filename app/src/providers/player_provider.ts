@@ -5,6 +5,7 @@ import { Player } from "../lib/player";
 import { Music } from "../lib/music";
 import type { CustomPanel } from "../models/custom_panel";
 import { RecordStroke } from "../models/record_stroke";
+import { steelGuitar, type Instrument } from "../models/instrument";
 import { provider, StateNotifier } from "../platform/state";
 
 /** Lowest and highest offsets of the default panel. */
@@ -19,6 +20,8 @@ export class PlayerState {
   readonly player: Player;
   isPlaying = false;
   isMetronomeUsing = false;
+  /** The guitar the engine plays (see models/instrument). */
+  instrument: Instrument = steelGuitar;
   /** Wall-clock ms since the epoch at which the current playing started. */
   startTime = 0;
   /**
@@ -119,6 +122,11 @@ export class PlayerStateNotifier extends StateNotifier<PlayerState> {
 
   setIsMetronomeUsing(value: boolean): void {
     this.state.isMetronomeUsing = value;
+    this.publish();
+  }
+
+  setInstrument(value: Instrument): void {
+    this.state.instrument = value;
     this.publish();
   }
 

@@ -14,7 +14,11 @@ import { withExportProgress } from "./export_progress_dialog.tsx";
 import { askShareOrSave } from "./share_or_save_dialog.tsx";
 
 export function takeFor(record: Record, state: PlayerState, semitones: number): Promise<ExportTake> {
-  return loadExportTake(record, { strokeIndex: state.strokeIndex, tempo: state.tempo }, semitones);
+  return loadExportTake(
+    record,
+    { strokeIndex: state.strokeIndex, tempo: state.tempo, instrument: state.instrument },
+    semitones,
+  );
 }
 
 async function failed(context: BuildContext, error: unknown): Promise<void> {

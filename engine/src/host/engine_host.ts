@@ -14,7 +14,7 @@ import {
   type PlayedVoice,
   type ReadArgs,
 } from "../channel_methods";
-import { BEATS_PER_BAR, type EngineCommand, type TimingSnapshot } from "../types";
+import { BEATS_PER_BAR, STEEL, type EngineCommand, type TimingSnapshot } from "../types";
 import { PROCESSOR_NAME, type HostMessage, type WorkletMessage } from "../protocol";
 import type { EngineFiles } from "./files";
 import type { Recording, TakeReport } from "./recorder";
@@ -96,6 +96,9 @@ export class EngineHost {
   /** Calls queued on the chain and not yet done. */
   private pending = 0;
   private loadWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  private bankWaiter: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  /** The banks the loaded sound font has beside it, by their paths. */
+  private readonly banks = new Set<string>();
   /** A sound font sent to the worklet ahead of "prepare" (see `preload`), by its bytes. */
   private preloaded: { bytes: Uint8Array; loaded: Promise<void> } | null = null;
 
@@ -139,6 +142,11 @@ export class EngineHost {
     setIsMetronomeUsing: (on) => this.send("setIsMetronomeUsing", { type: "setMetronome", on }),
     setCode: ({ notes, countInBars }) =>
       this.send("setCode", { type: "setCode", notes, countInBeats: countInBars * BEATS_PER_BAR }),
+    setInstrument: ({ instrument, path }) => {
+      this.requireReady("setInstrument");
+      // Any instrument but the main sound font's comes in a bank of its own, named by its path.
+      return this.serial(() => this.setInstrument(instrument, instrument === STEEL ? null : path));
+    },
     play: (take) => this.playTake("play", take),
     startRecording: (take) => this.playTake("startRecording", take),
     stop: () => {
@@ -311,10 +319,52 @@ export class EngineHost {
       () => false,
     );
     if (!(early === true && preloaded?.bytes === bytes)) await this.loadIntoWorklet(audio, bytes);
-    // The worklet starts from tempo 60, full volume, no metronome: mirror the same.
+    // The worklet starts from tempo 60, full volume, no metronome: mirror the same. Its new core
+    // has the main sound font alone.
     this.mirror.reset();
+    this.banks.clear();
     this.ready = true;
     return null;
+  }
+
+  private async setInstrument(instrument: number, path: string | null): Promise<null> {
+    const audio = this.audio;
+    if (!audio) throw new EngineNotPreparedError("setInstrument");
+    if (path !== null && !this.banks.has(path)) {
+      const bytes = await this.files.read(path);
+      const compressed = compressedSampleCount(bytes);
+      if (compressed > 0)
+        throw new Error(
+          `setInstrument: ${compressed} samples of the bank are compressed; decode it to SF2 first`,
+        );
+      await this.addBank(audio, bytes);
+      this.banks.add(path);
+    }
+    this.post({ type: "setInstrument", instrument });
+    return null;
+  }
+
+  private async addBank(audio: Audio, bytes: Uint8Array): Promise<void> {
+    const soundFont = bytes.slice().buffer;
+    const added = new Promise<void>((resolve, reject) => {
+      this.bankWaiter = { resolve, reject };
+    });
+    const msg: HostMessage = { type: "addBank", soundFont };
+    audio.node.port.postMessage(msg, [soundFont]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        added,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            reject(new Error("setInstrument: the bank did not load in time"));
+          }, LOAD_TIMEOUT_MS);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+      this.bankWaiter = null;
+    }
   }
 
   private async loadIntoWorklet(audio: Audio, bytes: Uint8Array): Promise<void> {
@@ -386,6 +436,12 @@ export class EngineHost {
         return;
       case "loadFailed":
         this.loadWaiter?.reject(new Error(`prepare: the sound font could not be loaded: ${msg.message}`));
+        return;
+      case "bankAdded":
+        this.bankWaiter?.resolve();
+        return;
+      case "bankFailed":
+        this.bankWaiter?.reject(new Error(`setInstrument: the bank could not be loaded: ${msg.message}`));
         return;
       case "timing":
         this.onTiming(msg.seq, msg.timing);

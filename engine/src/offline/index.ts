@@ -7,6 +7,11 @@ export const SOUND_FONT_PATH = fileURLToPath(
   new URL("../../../app/public/assets/sf2/soundfont.sf3", import.meta.url),
 );
 
+/** The nylon-string guitar's own bank, fetched by the app only when a player chooses it. */
+export const NYLON_BANK_PATH = fileURLToPath(
+  new URL("../../../app/public/assets/sf2/nylon.sf3", import.meta.url),
+);
+
 export function readSoundFont(path = SOUND_FONT_PATH): ArrayBuffer {
   const b = readFileSync(path);
   // A small Buffer may sit in Node's shared pool: hand the parser a private copy.
@@ -52,9 +57,22 @@ export function renderScript(
 export async function renderOffline(
   script: readonly ScriptStep[],
   frames: Frames,
-  opts: { sampleRate?: number; observer?: CoreObserver; soundFont?: ArrayBuffer } = {},
+  opts: {
+    sampleRate?: number;
+    observer?: CoreObserver;
+    soundFont?: ArrayBuffer;
+    /** Further instruments' banks, added beside the sound font. */
+    banks?: readonly ArrayBuffer[];
+  } = {},
 ): Promise<OfflineRender> {
-  const core = await createEngine(opts.sampleRate ?? 48000, opts.soundFont ?? readSoundFont(), opts.observer);
+  const core = await createEngine(
+    opts.sampleRate ?? 48000,
+    opts.soundFont ?? readSoundFont(),
+    opts.observer,
+    {
+      banks: opts.banks ?? [],
+    },
+  );
   const out = renderScript(core, script, frames);
   return { ...out, core };
 }

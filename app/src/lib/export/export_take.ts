@@ -1,6 +1,7 @@
 // A saved take as it would play now — the selected pattern, the tempo playing would use, its
 // chords moved by the chosen number of semitones — for the files and the chart made from it.
 // The stored take is never changed by any of this.
+import { steelGuitar, type Instrument } from "../../models/instrument.ts";
 import { Data } from "../data.ts";
 import { chordName as nameOfChord } from "../chord_name.ts";
 import { Music } from "../music.ts";
@@ -19,6 +20,8 @@ export interface ExportTake {
   readonly strokeIndex: number;
   readonly stroke: Stroke;
   readonly tempo: number;
+  /** The guitar it is rendered with, as playing it now would sound. */
+  readonly instrument: Instrument;
   readonly semitones: number;
   /** In time order, already moved by `semitones`. */
   readonly chords: readonly TakeChord[];
@@ -33,6 +36,8 @@ export interface TakeSource {
 export interface PlayingNow {
   readonly strokeIndex: number;
   readonly tempo: number;
+  /** The guitar playing now; the steel one when absent. */
+  readonly instrument?: Instrument;
 }
 
 /** How far a take may move either way. */
@@ -90,6 +95,7 @@ export function makeExportTake(
     strokeIndex: now.strokeIndex,
     stroke,
     tempo: playingTempo(record, now),
+    instrument: now.instrument ?? steelGuitar,
     semitones: shift,
     chords,
   };

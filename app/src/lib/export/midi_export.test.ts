@@ -10,6 +10,7 @@ import { engineTake } from "../../platform/take_render/take_args.ts";
 import { NodeTakeRenderer } from "../../platform/take_render/node_take_renderer.ts";
 import { makeExportTake, playerEvents, type ExportTake } from "./export_take.ts";
 import { frameToTick, takeToMidi, TICKS_PER_QUARTER } from "./midi_export.ts";
+import { nylonGuitar, steelGuitar, type Instrument } from "../../models/instrument.ts";
 
 const SR = 48000;
 const soundFont = readFileSync(
@@ -149,5 +150,29 @@ describe("MIDI export", () => {
     const raw = (trackName as { text: string } | undefined)?.text ?? "?";
     const bytes = Uint8Array.from(raw, (c) => c.charCodeAt(0));
     expect(new TextDecoder("utf-8", { fatal: true }).decode(bytes)).toBe(name);
+  });
+
+  it.each([
+    ["steel", steelGuitar as Instrument, 25],
+    ["nylon", nylonGuitar as Instrument, 24],
+  ])("names the %s guitar's program on every string, over the same notes", async (_, instrument, program) => {
+    const now = { strokeIndex: 2, tempo: 100 };
+    const take = makeExportTake(
+      { id: 7, name: "Song", tempoForVoice: 0 },
+      strokes,
+      { ...now, instrument },
+      0,
+    );
+    const steel = makeExportTake({ id: 7, name: "Song", tempoForVoice: 0 }, strokes, now, 0);
+    const [, ...strings] = (await exported(take)).tracks.map(absolute);
+    const programs = strings.map((t) => t.find((e) => e.event.type === "programChange")?.event);
+    expect(programs.map((e) => e && "programNumber" in e && [e.channel, e.programNumber])).toEqual(
+      [0, 1, 2, 3, 4, 5].map((channel) => [channel, program]),
+    );
+    // The guitar changes the sound, not what the hand plays.
+    const notesOf = (tracks: { event: MidiEvent }[][]) =>
+      tracks.map((t) => t.filter((e) => e.event.type !== "programChange"));
+    const [, ...steelStrings] = (await exported(steel)).tracks.map(absolute);
+    expect(notesOf(strings)).toEqual(notesOf(steelStrings));
   });
 });

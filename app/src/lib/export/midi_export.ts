@@ -1,13 +1,20 @@
 // The take as a Standard MIDI File: format 1 at 480 ticks a quarter, a tempo track (tempo, time
 // signature, a marker with the chord's name at every chord change) and one track per string
 // with the notes exactly as the strummer sends them, each lasting until its string is struck
-// again or the take ends. Steel-string guitar (program 25) on every string's channel.
+// again or the take ends. The take's guitar on every string's channel: steel-string (program 25)
+// or nylon-string (24).
 import type { TakeNote } from "../../platform/take_render/index.ts";
 import { chordName, meterOf, type ExportTake } from "./export_take.ts";
 import { writeSmf, type SmfEvent, type SmfTrackEvent } from "./smf_writer.ts";
+import { nylonGuitar, steelGuitar, type Instrument } from "../../models/instrument.ts";
 
 export const TICKS_PER_QUARTER = 480;
 export const GUITAR_PROGRAM = 25;
+/** The General MIDI program of each instrument the strings play, by its number. */
+const INSTRUMENT_PROGRAMS: Readonly<Record<Instrument, number>> = {
+  [steelGuitar]: GUITAR_PROGRAM,
+  [nylonGuitar]: 24,
+};
 export const STRINGS = 6;
 
 interface Timed {
@@ -89,7 +96,10 @@ function stringTrack(
   sampleRate: number,
 ): SmfTrackEvent[] {
   const events: Timed[] = [
-    { tick: 0, event: { type: "programChange", channel: string, program: GUITAR_PROGRAM } },
+    {
+      tick: 0,
+      event: { type: "programChange", channel: string, program: INSTRUMENT_PROGRAMS[take.instrument] },
+    },
   ];
   for (const n of notes) {
     if (n.channel !== string) continue;

@@ -1,6 +1,6 @@
 // Making the files a take is exported as: audio (rendered and encoded off the main thread) and
 // MIDI. Both read the take as it would play now; nothing stored changes.
-import { Player, soundFontFile } from "../player.ts";
+import { instrumentBankFile, Player, soundFontFile } from "../player.ts";
 import { RecordStroke } from "../../models/record_stroke.ts";
 import { playerPlatform } from "../../platform/engine/index.ts";
 import type { OutgoingFile } from "../../platform/share/index.ts";
@@ -26,7 +26,12 @@ export async function loadExportTake(
 }
 
 function shapeOf(take: ExportTake): TakeShape {
-  return { stroke: take.stroke.toPlayerData(), tempo: take.tempo, recordStrokes: playerEvents(take) };
+  return {
+    stroke: take.stroke.toPlayerData(),
+    tempo: take.tempo,
+    recordStrokes: playerEvents(take),
+    instrument: take.instrument,
+  };
 }
 
 async function voiceFile(recordId: number): Promise<Uint8Array | null> {
@@ -39,8 +44,15 @@ async function voiceFile(recordId: number): Promise<Uint8Array | null> {
 }
 
 export async function audioFile(take: ExportTake, progress: RenderProgress = {}): Promise<OutgoingFile> {
-  const [{ bytes: soundFont }, voice] = await Promise.all([soundFontFile(), voiceFile(take.recordId)]);
-  const audio = await takeRenderer().exportAudio({ ...shapeOf(take), voiceFile: voice, soundFont }, progress);
+  const [{ bytes: soundFont }, bank, voice] = await Promise.all([
+    soundFontFile(),
+    instrumentBankFile(take.instrument),
+    voiceFile(take.recordId),
+  ]);
+  const audio = await takeRenderer().exportAudio(
+    { ...shapeOf(take), voiceFile: voice, soundFont, instrumentBank: bank?.bytes ?? null },
+    progress,
+  );
   return { bytes: audio.bytes, name: exportFileName(take, audio.extension), mimeType: audio.mimeType };
 }
 

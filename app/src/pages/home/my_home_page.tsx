@@ -22,6 +22,7 @@ import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observe
 import { Dialogs } from "../../lib/dialogs";
 import { useL10n } from "../../l10n/l10n";
 import { RecordStroke } from "../../models/record_stroke";
+import { debugPrint } from "../../platform/debug_log";
 import { lifecycle } from "../../platform/lifecycle";
 import { useBuildContext, usePageColumnWidth, type BuildContext } from "../../platform/navigator";
 import { useIsLandscape } from "../../platform/screen";
@@ -35,6 +36,8 @@ import { timeProvider } from "../../providers/time_provider";
 import { AppBanner } from "../../widgets/ad/app_banner";
 import IconButton from "@mui/material/IconButton";
 import { MetronomeButton } from "../../widgets/metronome_button";
+import { InstrumentButton } from "../../widgets/instrument_button";
+import { instrumentChoiceProvider } from "../../providers/instrument_choice";
 import { MyDrawer } from "../../widgets/my_drawer";
 import { PlayingTable } from "../../widgets/playing_table";
 import { playingFailureTexts } from "../../widgets/playing_failure_text";
@@ -102,6 +105,16 @@ function reportFailure(context: BuildContext, failure: PlayingFailure | "panels"
   });
 }
 
+/** The nylon guitar could not be made ready: said once in the user's language, the detail logged. */
+function reportInstrumentFailure(context: BuildContext, error: unknown): void {
+  debugPrint(`instrument: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  if (failureShown) return;
+  failureShown = true;
+  void Dialogs.alert(context, "", controlsTexts().instrumentFailed).finally(() => {
+    failureShown = false;
+  });
+}
+
 export function MyHomePage(): ReactNode {
   const l10n = useL10n();
   const context = useBuildContext();
@@ -109,6 +122,9 @@ export function MyHomePage(): ReactNode {
   useLayoutEffect(() => {
     contextRef.current = context;
   });
+  const instrumentFailed = (error: unknown): void => {
+    reportInstrumentFailure(contextRef.current, error);
+  };
   const isPlaying = useWatchSelected(playerProvider, (s) => s.isPlaying);
   const tempo = useWatchSelected(playerProvider, (s) => s.tempo);
   const volume = useWatchSelected(playerProvider, (s) => s.volume);
@@ -146,6 +162,10 @@ export function MyHomePage(): ReactNode {
   useEffect(() => {
     void countIn.load();
   }, [countIn]);
+  const instrumentChoice = useRead(instrumentChoiceProvider);
+  useEffect(() => {
+    instrumentChoice.load(notifier).catch(instrumentFailed);
+  }, [instrumentChoice, notifier]);
   useEffect(() => {
     controller.reportFailuresTo((failure) => {
       reportFailure(context, failure);
@@ -231,7 +251,8 @@ export function MyHomePage(): ReactNode {
           <ListIcon sx={{ fontSize: 24 }} />
         </IconButton>
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
+        <InstrumentButton onError={instrumentFailed} />
         <IconButton aria-label={controlsTexts().keyboardHelp} onClick={openKeyboardHelp}>
           <KeyboardIcon sx={{ fontSize: 24 }} />
         </IconButton>

@@ -12,7 +12,7 @@ import type { Files } from "../files/files.ts";
 import { BrowserAssets } from "../assets/browser_assets.ts";
 import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
-import { shippedSoundFontDigest } from "../build_env.ts";
+import { shippedNylonBankDigest, shippedSoundFontDigest } from "../build_env.ts";
 import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
 import { appSoundFont, prefetchAppSoundFont, type StoredSoundFont } from "../sound_font/stored_sound_font.ts";
 import { HandedFiles } from "./handed_files.ts";
@@ -93,6 +93,7 @@ export function installEngine(
     },
     decodeSoundFont: decodeSoundFontInBrowser,
     shippedSoundFontDigest,
+    shippedNylonBankDigest,
   });
   setMethodCallHandler(ENGINE_CHANNEL, (method, args) =>
     host.handle(method, args).catch((e: unknown) => {

@@ -11,6 +11,8 @@ export interface PlayerPlatform {
   readonly decodeSoundFont: SoundFontDecoder;
   /** The shipped sound font's SHA-256 as built in, when known (see SoundFontSource). */
   readonly shippedSoundFontDigest: string | null;
+  /** The same for the nylon-string guitar's bank; absent is not known. */
+  readonly shippedNylonBankDigest?: string | null;
   /** Tells the engine what `path` holds, read and checked just now, so it need not read it again. */
   readonly handToEngine?: (path: string, bytes: Uint8Array) => void;
   /**

@@ -9,6 +9,9 @@ import type { Files } from "../files/files.ts";
 /** Where the bundle ships the sound font, and the file its decoded copy is kept in. */
 const shippedSoundFontAsset = "assets/sf2/soundfont.sf3";
 const storedSoundFontFileName = "instruments.sf2";
+/** The nylon-string guitar's own bank: fetched and decoded only once a player chooses it. */
+const shippedNylonBankAsset = "assets/sf2/nylon.sf3";
+const storedNylonBankFileName = "nylon.sf2";
 
 /** Turns the shipped sound font into the SF2 the engine plays. */
 export type SoundFontDecoder = (shipped: Uint8Array) => Promise<Uint8Array>;
@@ -91,4 +94,9 @@ export function prefetchAppSoundFont(assets: Assets): void {
 /** The app's own sound font: the shipped one, as its stored copy holds it (made first if need be). */
 export function appSoundFont(source: SoundFontSource): Promise<StoredSoundFont> {
   return storedSoundFont(source, shippedSoundFontAsset, storedSoundFontFileName);
+}
+
+/** The nylon-string guitar's bank, as its stored copy holds it (fetched and decoded first if need be). */
+export function nylonBank(source: SoundFontSource): Promise<StoredSoundFont> {
+  return storedSoundFont(source, shippedNylonBankAsset, storedNylonBankFileName);
 }

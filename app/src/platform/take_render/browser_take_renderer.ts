@@ -72,6 +72,7 @@ export class BrowserTakeRenderer implements TakeRenderer {
     const voice = await decodeVoiceAt(take.voiceFile, this.sampleRate);
     throwIfAborted(signal);
     const soundFont = take.soundFont.slice().buffer;
+    const instrumentBank = take.instrumentBank ? take.instrumentBank.slice().buffer : null;
     const id = ++this.nextId;
     const req: TakeWorkerRequest = {
       type: "audio",
@@ -79,6 +80,7 @@ export class BrowserTakeRenderer implements TakeRenderer {
       take: plain(take),
       sampleRate: this.sampleRate,
       soundFont,
+      instrumentBank,
       voice,
     };
     return new Promise((resolve, reject) => {
@@ -87,7 +89,7 @@ export class BrowserTakeRenderer implements TakeRenderer {
       });
       runJob(
         req,
-        voice ? [soundFont, voice.buffer] : [soundFont],
+        [soundFont, ...(instrumentBank ? [instrumentBank] : []), ...(voice ? [voice.buffer] : [])],
         (reply) => {
           if (reply.type === "progress") progress.onProgress?.(reply.fraction);
           else if (reply.type === "audio")
@@ -115,5 +117,6 @@ function plain(take: TakeShape): TakeShape {
     },
     tempo: take.tempo,
     recordStrokes: take.recordStrokes.map((s) => ({ strokeTime: s.strokeTime, notes: [...s.notes] })),
+    ...(take.instrument === undefined ? {} : { instrument: take.instrument }),
   };
 }

@@ -16,6 +16,10 @@ const soundFont = new Uint8Array(
   readFileSync(fileURLToPath(new URL("../../../public/assets/sf2/soundfont.sf3", import.meta.url))),
 );
 
+const nylonBank = new Uint8Array(
+  readFileSync(fileURLToPath(new URL("../../../public/assets/sf2/nylon.sf3", import.meta.url))),
+);
+
 const voice = Float32Array.from({ length: SR * 2 }, (_, i) => 0.2 * Math.sin((2 * Math.PI * 330 * i) / SR));
 
 const request: TakeRequest = {
@@ -92,5 +96,28 @@ describe("NodeTakeRenderer", () => {
     await expect(
       new NodeTakeRenderer(SR).notes({ ...request, recordStrokes: [{ strokeTime: -1, notes: [60] }] }),
     ).rejects.toThrow(/strokeTime/);
+  });
+
+  it("renders the nylon guitar from its bank as the engine plays it, apart from the steel one", async () => {
+    const nylon = { ...request, voiceFile: null, instrument: 1, instrumentBank: nylonBank };
+    const file = readWav16((await new NodeTakeRenderer(SR).exportAudio(nylon)).bytes).samples;
+    const take = engineTake(nylon, null);
+    const frames = takeLengthFrames(take, SR);
+    const reference = await renderOffline(
+      takeCommands(take).map((command) => ({ frame: 0, command })),
+      frames,
+      { soundFont: soundFont.slice().buffer, banks: [nylonBank.slice().buffer] },
+    );
+    const steel = readWav16(
+      (await new NodeTakeRenderer(SR).exportAudio({ ...request, voiceFile: null })).bytes,
+    ).samples;
+    let worst = 0;
+    let apart = 0;
+    for (let i = 0; i < frames; i++) {
+      worst = Math.max(worst, Math.abs((file[2 * i] ?? 0) - quantised(reference.left[i] ?? 0)));
+      apart = Math.max(apart, Math.abs((file[2 * i] ?? 0) - (steel[2 * i] ?? 0)));
+    }
+    expect(worst).toBeLessThan(1e-6);
+    expect(apart).toBeGreaterThan(0.05);
   });
 });

@@ -31,6 +31,7 @@ export class NodeTakeRenderer implements TakeRenderer {
       take.soundFont.slice().buffer,
       {
         compressed: false,
+        banks: take.instrumentBank ? [take.instrumentBank.slice().buffer] : [],
         cancelled: () => progress.signal?.aborted === true,
         onProgress: (fraction) => progress.onProgress?.(fraction),
       },

@@ -12,8 +12,9 @@ export async function* takePcm(
   take: Take,
   sampleRate: number,
   soundFont: ArrayBuffer,
+  banks: readonly ArrayBuffer[] = [],
 ): AsyncGenerator<{ left: Float32Array; right: Float32Array; count: number; done: number; total: number }> {
-  const core = await createEngine(sampleRate, soundFont);
+  const core = await createEngine(sampleRate, soundFont, {}, { banks });
   const render = new TakeRender(core, take);
   const left = new Float32Array(CHUNK_FRAMES);
   const right = new Float32Array(CHUNK_FRAMES);
@@ -35,12 +36,18 @@ export async function renderTakeAudio(
   take: Take,
   sampleRate: number,
   soundFont: ArrayBuffer,
-  opts: { onProgress?: (fraction: number) => void; cancelled?: () => boolean; compressed?: boolean } = {},
+  opts: {
+    onProgress?: (fraction: number) => void;
+    cancelled?: () => boolean;
+    compressed?: boolean;
+    /** Further instruments' banks (SF2), beside the sound font. */
+    banks?: readonly ArrayBuffer[];
+  } = {},
 ): Promise<RenderedFile> {
   const writer = await openAudioFile(sampleRate, opts.compressed ?? true);
   let frames = 0;
   try {
-    for await (const chunk of takePcm(take, sampleRate, soundFont)) {
+    for await (const chunk of takePcm(take, sampleRate, soundFont, opts.banks)) {
       if (opts.cancelled?.() === true) throw new RenderCancelledError();
       await writer.add(chunk.left, chunk.right, chunk.count);
       frames = chunk.done;

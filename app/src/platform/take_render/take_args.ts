@@ -5,7 +5,7 @@ import type { TakeRequest } from "./take_renderer.ts";
 const METHOD = "export";
 
 export function engineTake(
-  req: Omit<TakeRequest, "voiceFile" | "soundFont">,
+  req: Omit<TakeRequest, "voiceFile" | "soundFont" | "instrumentBank">,
   voice: Float32Array | null,
 ): Take {
   return {
@@ -13,5 +13,8 @@ export function engineTake(
     tempo: ChannelArgs.tempo(METHOD, { tempo: req.tempo }),
     events: ChannelArgs.recordStrokes(METHOD, { recordStrokes: req.recordStrokes }),
     voice,
+    ...(req.instrument === undefined
+      ? {}
+      : { instrument: ChannelArgs.instrument(METHOD, { instrument: req.instrument }) }),
   };
 }

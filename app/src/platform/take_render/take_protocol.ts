@@ -1,7 +1,7 @@
 // Messages between the take renderer and its worker.
 import type { TakeNote, TakeRequest } from "./take_renderer.ts";
 
-export type TakeShape = Omit<TakeRequest, "voiceFile" | "soundFont">;
+export type TakeShape = Omit<TakeRequest, "voiceFile" | "soundFont" | "instrumentBank">;
 
 export type TakeWorkerRequest =
   | { readonly type: "notes"; readonly id: number; readonly take: TakeShape; readonly sampleRate: number }
@@ -11,6 +11,7 @@ export type TakeWorkerRequest =
       readonly take: TakeShape;
       readonly sampleRate: number;
       readonly soundFont: ArrayBuffer;
+      readonly instrumentBank: ArrayBuffer | null;
       readonly voice: Float32Array | null;
     };
 

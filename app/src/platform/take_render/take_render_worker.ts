@@ -16,6 +16,7 @@ async function run(req: TakeWorkerRequest): Promise<void> {
     return;
   }
   const file = await renderTakeAudio(engineTake(req.take, req.voice), req.sampleRate, req.soundFont, {
+    banks: req.instrumentBank ? [req.instrumentBank] : [],
     onProgress: paceProgress((fraction) => {
       post({ type: "progress", id: req.id, fraction });
     }),

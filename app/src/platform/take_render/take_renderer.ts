@@ -15,6 +15,10 @@ export interface TakeRequest {
   readonly voiceFile: Uint8Array | null;
   /** The sound font the engine plays from (SF2 bytes). */
   readonly soundFont: Uint8Array;
+  /** The bank of the instrument chosen (SF2 bytes), where it is not the sound font's own. */
+  readonly instrumentBank?: Uint8Array | null;
+  /** The strings' instrument, as "setInstrument" takes it; the steel guitar when absent. */
+  readonly instrument?: number;
 }
 
 /** A note-on or note-off as the synthesizer would receive it, on its frame at `sampleRate`. */
@@ -46,7 +50,7 @@ export interface RenderProgress {
 
 export interface TakeRenderer {
   readonly sampleRate: number;
-  notes(take: Omit<TakeRequest, "voiceFile" | "soundFont">): Promise<TakeNote[]>;
+  notes(take: Omit<TakeRequest, "voiceFile" | "soundFont" | "instrumentBank">): Promise<TakeNote[]>;
   exportAudio(take: TakeRequest, progress?: RenderProgress): Promise<EncodedAudio>;
 }
 
