@@ -328,7 +328,8 @@ for (const w of languages) {
           window.dispatchEvent(event);
           return event.defaultPrevented;
         });
-      expect(await unloadAsks()).toBe(true);
+      // The hold follows the edit once its render is committed: within a frame, not within the call.
+      await expect.poll(unloadAsks).toBe(true);
 
       // The top bar's back and the browser's back each ask; "keep editing" stays with the edit.
       const leaving = async (go: () => Promise<unknown>) => {
@@ -354,7 +355,7 @@ for (const w of languages) {
       await expect(editor(page)).toHaveCount(0);
       await expect(page.getByRole("list", { name: w.recordList }).getByText("Song B")).toBeVisible();
       expect((await savedTakes(page)).map((t) => [t.name, t.strokes])).toEqual(stored);
-      expect(await unloadAsks()).toBe(false);
+      await expect.poll(unloadAsks).toBe(false);
     });
   });
 }
