@@ -82,7 +82,11 @@ export interface TimingSnapshot {
 /** Position inside the bar in whole milliseconds, from a timing snapshot. */
 export function positionInBar(t: TimingSnapshot, frame: Frames, sampleRate: number): Millis {
   if (!t.playing) return 0;
-  const beats = t.beats + ((frame - t.frame) * t.tempo) / (60 * sampleRate);
+  // A start or tempo change is predicted for the next quantum, a few frames ahead: until then the
+  // position stays where that change puts it (a start's beat 0), never a negative elapsed time,
+  // which would wrap to the end of the bar before.
+  const elapsed = Math.max(0, frame - t.frame);
+  const beats = t.beats + (elapsed * t.tempo) / (60 * sampleRate);
   const inBar = beats - Math.floor(beats / BEATS_PER_BAR) * BEATS_PER_BAR;
   const ms = Math.floor((inBar * 60000) / t.tempo);
   return Math.max(0, Math.min(ms, Math.ceil((BEATS_PER_BAR * 60000) / t.tempo) - 1));
