@@ -32,6 +32,11 @@ function framed(frame: LazyPart<RouteFrameProps>): ComponentType<RouteFrameProps
   };
 }
 
+/** Starts fetching the dialog frame's code now, for a dialog that is sure to show soon. */
+export function preloadDialogFrame(): void {
+  dialogFrame.preload();
+}
+
 export const onDemandRouteFrames: RouteFrames = { dialog: framed(dialogFrame), sheet: framed(sheetFrame) };
 
 /**

@@ -3,12 +3,11 @@
 import { customPanelsBox } from "../../models/boxes";
 import type { BuildContext } from "../../platform/navigator";
 import type { PlayerStateNotifier } from "../../providers/player_provider";
-import { showNewsDialog } from "../../widgets/news_dialog";
+import { newsVersion, newsVersionKey, showNewsDialog } from "../../widgets/news_dialog";
 import type { Prefs } from "../../platform/prefs";
 import type { PlayingController } from "./playing_controller";
 
-export const newsVersionKey = "newsVersion";
-export const newsVersion = 2;
+export { newsVersion, newsVersionKey };
 
 /** The version is stored before the dialog shows, so however it is closed it stays closed. */
 export async function showNews(context: BuildContext, prefs: Prefs): Promise<void> {

@@ -5,8 +5,12 @@ import { initializeNoRecords, initializeRecords } from "../../providers/records_
 import type { ProviderScope } from "../../platform/state/index.tsx";
 import type { StartupTask } from "./initialize.ts";
 import { initializeAd } from "./initialize_ad.ts";
+import { appPrefs } from "../../platform/prefs/index.ts";
+import { preloadNewsIfDue } from "../../widgets/news_dialog.tsx";
 
 export function startupTasks(scope: ProviderScope): StartupTask[] {
+  // Not a task: the news is no part of a start that can fail, only of what follows it.
+  void preloadNewsIfDue(appPrefs());
   return [
     { id: "ads", run: initializeAd },
     // A first visit has nothing saved: its start does not wait for SQLite to read an empty list.
