@@ -17,7 +17,7 @@ import {
   signInFromHome,
 } from "./support/app_driver";
 import type { DebugWindow, SavedRecord } from "./support/debug_types";
-import { installFakeMidi, midiSend, noteOff, noteOn } from "./support/fake_midi";
+import { connectFakeMidi, installFakeMidi, midiSend, noteOff, noteOn } from "./support/fake_midi";
 
 test.use({ locale: "ja-JP", viewport: { width: 412, height: 915 } });
 
@@ -183,12 +183,7 @@ async function openMenuOf(page: Page, name: string): Promise<Locator> {
 test("a seventh held on a MIDI keyboard plays that seventh", async ({ page }) => {
   await installFakeMidi(page);
   await openApp(page);
-  // The app asks for MIDI once the player opens its settings.
-  await page.getByRole("button", { name: "MIDI機器の設定" }).click();
-  const sheet = page.getByRole("dialog", { name: "MIDI機器" });
-  await expect(sheet.getByRole("combobox", { name: "使う機器" })).toHaveText("Fake Keys");
-  await sheet.getByRole("button", { name: "閉じる" }).click();
-  await expect(sheet).toBeHidden();
+  await connectFakeMidi(page);
   // C, E, G and B♭ a moment apart, as a hand lands them.
   await midiSend(page, noteOn(60), noteOn(64), noteOn(67), noteOn(70));
   await expect.poll(() => lastNotes(page)).toEqual({ notes: [48, 64, 67, 70] });

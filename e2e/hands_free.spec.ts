@@ -19,7 +19,15 @@ import {
   sliderBar,
 } from "./support/app_driver";
 import type { DebugWindow } from "./support/debug_types";
-import { installFakeMidi, midiSend, noteOff, noteOn, plugMidi, unplugMidi } from "./support/fake_midi";
+import {
+  connectFakeMidi,
+  installFakeMidi,
+  midiSend,
+  noteOff,
+  noteOn,
+  plugMidi,
+  unplugMidi,
+} from "./support/fake_midi";
 
 test.use({ locale: "ja-JP", viewport: { width: 412, height: 915 } });
 
@@ -158,11 +166,7 @@ test.describe("in English", () => {
 test("a MIDI keyboard plays the pads of its octave and a held chord as that chord", async ({ page }) => {
   await installFakeMidi(page);
   await openApp(page);
-  await page.getByRole("button", { name: "MIDI機器の設定" }).click();
-  const sheet = page.getByRole("dialog", { name: "MIDI機器" });
-  await expect(sheet.getByRole("combobox", { name: "使う機器" })).toHaveText("Fake Keys");
-  await sheet.getByRole("button", { name: "閉じる" }).click();
-  await expect(sheet).toBeHidden();
+  await connectFakeMidi(page);
 
   // D4 is the third of the ten keys from C4: the third pad, G.
   await midiSend(page, noteOn(62), noteOff(62));

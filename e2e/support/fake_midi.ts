@@ -1,7 +1,7 @@
 // A MIDI keyboard for the browser tests. Headless Chromium has no virtual MIDI ports, so the
 // browser's own Web MIDI entry point is replaced before the app loads: the app's real Web MIDI
 // layer then runs against this stand-in exactly as it would against a device.
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 interface FakeMidiWindow {
   __midi: { send(bytes: number[]): void; unplug(): void; plug(): void };
@@ -67,4 +67,16 @@ export async function plugMidi(page: Page): Promise<void> {
   await page.evaluate(() => {
     (globalThis as unknown as FakeMidiWindow).__midi.plug();
   });
+}
+
+/**
+ * The app asks for MIDI once the player opens its settings: opens them, waits for the stand-in
+ * to be the device in use, and closes them again.
+ */
+export async function connectFakeMidi(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "MIDI機器の設定" }).click();
+  const sheet = page.getByRole("dialog", { name: "MIDI機器" });
+  await expect(sheet.getByRole("combobox", { name: "使う機器" })).toHaveText("Fake Keys");
+  await sheet.getByRole("button", { name: "閉じる" }).click();
+  await expect(sheet).toBeHidden();
 }
