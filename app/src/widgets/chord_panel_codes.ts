@@ -1,5 +1,6 @@
 // The chords a panel shows: the built-in default panel, or the buttons of a custom panel.
 import type { L10n } from "../l10n/l10n";
+import { rootName as noteName } from "../lib/chord_name";
 import { customPanelsBox } from "../models/boxes";
 import type { CustomPanel } from "../models/custom_panel";
 
@@ -10,12 +11,9 @@ export interface PanelCode {
   readonly label: string;
 }
 
-const rootNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"] as const;
-
 /** Sharps-only name of the root `pitch` + number (60 is C). */
 export function rootName(pitch: number, number: number): string {
-  const value = (((pitch + number - 60) % 12) + 12) % 12;
-  return rootNames[value] ?? "";
+  return noteName(pitch + number);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Data } from "../../lib/data";
-import { markersOf, rootName } from "./marker_layout";
+import { rootName } from "../../lib/chord_name";
+import { markersOf } from "./marker_layout";
 
 describe("demo markers", () => {
   it.each([

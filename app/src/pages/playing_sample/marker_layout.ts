@@ -2,17 +2,8 @@
 import { chordName } from "../../lib/chord_name";
 import type { PlayingSample } from "../../models/playing_sample";
 
-const rootNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"] as const;
-const defaultBaseNote = 60;
 /** Markers are a fifteenth of the screen wide. */
 const markersPerWidth = 15;
-
-/** Sharps-only root name of an absolute note, as on the default panel at its base note. */
-export function rootName(note: number): string {
-  let offset = note - defaultBaseNote;
-  while (offset < 0) offset += 12;
-  return rootNames[offset % 12] ?? "";
-}
 
 export interface Marker {
   readonly left: number;
