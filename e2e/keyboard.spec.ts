@@ -106,7 +106,8 @@ test("play, stop, save, rename and leave a dialog by keyboard alone", async ({ p
   await page.keyboard.press("Escape");
   await expect(menuAgain).toBeHidden();
   await expect(recordRows(page)).toHaveText(["改名した歌"]);
-  expect(await focusedName(page)).toBe("録音のメニュー: 改名した歌");
+  // The focus comes back once the closed sheet's page is shown again, a frame after it goes.
+  await expect.poll(() => focusedName(page)).toBe("録音のメニュー: 改名した歌");
 
   // A screen opened from a button gives the focus back to it on return.
   await tabTo(page, /^演奏方法を選択$/, "Shift+Tab");
@@ -115,5 +116,6 @@ test("play, stop, save, rename and leave a dialog by keyboard alone", async ({ p
   await tabTo(page, /^戻る$/, "Shift+Tab");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { name: "演奏方法を選択" })).toBeHidden();
-  expect(await focusedName(page)).toBe("演奏方法を選択");
+  // The home screen puts the focus back once it is shown again, in an effect after that render.
+  await expect.poll(() => focusedName(page)).toBe("演奏方法を選択");
 });
