@@ -1,9 +1,11 @@
 // App benchmarks in Chromium (412×915 touch viewport) against a fresh server with the built app.
-// "Playable" is the home screen shown, which happens only once "prepare" has been answered and
-// the saved performances have been read (on a first visit: found not to exist yet). Medians of
-// several fresh profiles:
+// "Playable" is the home screen with its pads ready: the saved performances have been read (on a
+// first visit: found not to exist yet) and "prepare" has been answered. The screen itself shows
+// before the sound font is ready. Medians of several fresh profiles:
 // - app.cold_start_ms / app.cold_start_cpu4x_ms: navigation to playable in a fresh profile, at
 //   full speed and with the CPU slowed 4× (DevTools' Emulation.setCPUThrottlingRate);
+// - app.first_screen_ms / app.first_screen_cpu4x_ms: navigation to the home screen shown, pads
+//   ready or not, the same profiles;
 // - app.repeat_start_ms: the same after a first visit, served by the service worker;
 // - app.first_visit_kb: bytes on the wire (as sent, compressed) until playable, first visit;
 // - app.js_gzip_kb: the JavaScript loaded until playable (page, workers, worklet), gzip -9 size;
@@ -28,7 +30,8 @@ const staticDir = process.env.STATIC_DIR ?? "app/dist";
 
 const homeReadyScript = `
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-route="/home"]:not([hidden])')) {
+    if (document.querySelector('[data-route="/home"]:not([hidden])')) globalThis.__homeShownAt ??= performance.now();
+    if (document.querySelector('[data-route="/home"]:not([hidden]) [data-sound="ready"]')) {
       globalThis.__homeReadyAt = performance.now();
       observer.disconnect();
     }
@@ -61,6 +64,7 @@ async function openHome(page: Page, url: string): Promise<number> {
 
 interface FirstVisit {
   ms: number;
+  shownMs: number;
   wireBytes: number;
   jsGzipBytes: number;
 }
@@ -109,6 +113,9 @@ async function firstVisit(browser: Browser, url: string, rate: number): Promise<
   await throttle(page, rate);
   const ms = await openHome(page, url);
   const readyAt = Date.now();
+  const shownMs = await page.evaluate(
+    () => (globalThis as unknown as { __homeShownAt: number }).__homeShownAt,
+  );
   const worklet = workletFromBuild(staticDir);
   let wireBytes = worklet.wire;
   let jsGzipBytes = worklet.gzip;
@@ -120,7 +127,7 @@ async function firstVisit(browser: Browser, url: string, rate: number): Promise<
     jsGzipBytes += await f.js;
   }
   await context.close();
-  return { ms, wireBytes, jsGzipBytes };
+  return { ms, shownMs, wireBytes, jsGzipBytes };
 }
 
 /** A second start in the same profile, once the service worker has taken the first one over. */
@@ -271,6 +278,11 @@ async function main(): Promise<void> {
       emit(
         rate === 1 ? "app.cold_start_ms" : "app.cold_start_cpu4x_ms",
         median(visits.map((v) => v.ms)),
+        "ms",
+      );
+      emit(
+        rate === 1 ? "app.first_screen_ms" : "app.first_screen_cpu4x_ms",
+        median(visits.map((v) => v.shownMs)),
         "ms",
       );
       if (rate === 1) {

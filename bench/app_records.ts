@@ -23,7 +23,7 @@ const viewport = { width: 412, height: 915 };
 
 const homeReadyScript = `
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-route="/home"]:not([hidden])')) {
+    if (document.querySelector('[data-route="/home"]:not([hidden]) [data-sound="ready"]')) {
       globalThis.__homeReadyAt = performance.now();
       observer.disconnect();
     }

@@ -156,7 +156,9 @@ async function oneTap(
     await page.waitForFunction(() => (globalThis as unknown as PageWindow).__bareGraph !== undefined);
   } else {
     await page.goto(baseUrl);
-    await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 60_000 });
+    await page
+      .locator('[data-route="/home"]:not([hidden]) [data-sound="ready"]')
+      .waitFor({ timeout: 60_000 });
     const news = page.getByRole("dialog").getByRole("button", { name: "OK" });
     await news.click({ timeout: 5000 }).catch(() => undefined);
     await page

@@ -6,7 +6,11 @@ import {
   playAndStop,
   pushRoute,
   openRecordList,
+  route,
   routeNames,
+  stopButton,
+  watchChannel,
+  calledMethods,
   saveAs,
   tapChord,
   waitForHome,
@@ -79,6 +83,7 @@ async function expectHome(page: Page, language: Language, opts: { news: boolean 
     await expect(news).toBeHidden();
   }
   await expect(menu).toBeVisible({ timeout: 30_000 });
+  await expect(route(page, "/home").locator('[data-sound="ready"]')).toBeVisible({ timeout: 30_000 });
 }
 
 /** Whether the database's storage exists yet (made by SQLite's first start in this profile). */
@@ -276,16 +281,54 @@ test.describe("a failed start", () => {
   // The sound font request must reach the page's routing, not the shell worker.
   test.use({ locale: "ja-JP", serviceWorkers: "block" });
 
-  test("names the failed task in the user's language and starts on retry", async ({ page }) => {
+  test("shows the home screen while the sound font comes, refuses a tap and a key till then, then plays", async ({
+    page,
+  }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/assets/sf2/soundfont.sf3", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await newsDialog(page).getByRole("button", { name: "OK" }).click({ timeout: 30_000 });
+    const home = route(page, "/home");
+    await expect(home.locator('[data-sound="loading"]')).toBeVisible();
+    await watchChannel(page);
+    const status = home.getByRole("status").filter({ hasText: "音源を準備しています…" });
+    // A tap on the covered pads shows the cover at once; the key plays nothing and says so.
+    await status.click();
+    await expect(status).toBeVisible();
+    await page.keyboard.press("1");
+    await expect(page.getByText("音源の準備がまだできていません")).toBeVisible();
+    await expect(stopButton(page)).toBeDisabled();
+    expect(await calledMethods(page)).not.toContain("setCode");
+
+    release();
+    await expect(home.locator('[data-sound="ready"]')).toBeVisible({ timeout: 30_000 });
+    await expect(status).toBeHidden();
+    await playAndStop(page, "C");
+  });
+
+  test("shows the home screen without its sound font, says why over the pads, and plays after a retry", async ({
+    page,
+  }) => {
     await page.route("**/assets/sf2/soundfont.sf3", (route) => route.fulfill({ status: 503, body: "" }));
     await page.goto("/");
-    await expect(page.getByText("起動できませんでした")).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByRole("alert")).toContainText("音源の準備");
-    expect(await routeNames(page)).toEqual(["/"]);
+    await expect(newsDialog(page)).toBeVisible({ timeout: 30_000 });
+    await newsDialog(page).getByRole("button", { name: "OK" }).click();
+    const home = route(page, "/home");
+    await expect(home.locator('[data-sound="failed"]')).toBeVisible({ timeout: 30_000 });
+    const alert = home.getByRole("alert");
+    await expect(alert).toContainText("音源を準備できませんでした");
+    // The pads cannot be reached while there is nothing to play them with.
+    await expect(page.getByRole("button", { name: "C", exact: true })).toHaveCount(0);
+    expect(await routeNames(page)).toEqual(["/home"]);
 
     await page.unroute("**/assets/sf2/soundfont.sf3");
-    await page.getByRole("button", { name: "再試行" }).click();
-    await expectHome(page, japanese, { news: true });
+    await alert.getByRole("button", { name: "再試行" }).click();
+    await expect(home.locator('[data-sound="ready"]')).toBeVisible({ timeout: 30_000 });
+    await playAndStop(page, "C");
   });
 
   for (const [what, blocked] of [

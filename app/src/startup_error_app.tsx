@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import { appTheme, useColorMode } from "./app_theme.ts";
 import { L10nDelegate } from "./l10n/l10n_delegate.ts";
 import { useL10n } from "./l10n/l10n.ts";
-import { errorText } from "./pages/splash/failure_text.ts";
+import { errorText } from "./lib/start_error_text.ts";
 import { StartupFailureReport } from "./pages/splash/startup_failure.tsx";
 import { restartApp } from "./composition_root.tsx";
 import {

@@ -22,8 +22,12 @@ export function route(page: Page, path: string): Locator {
   return page.locator(`[data-route="${path}"]`);
 }
 
+/**
+ * Waits for the home screen with its sound font ready: the screen shows before the font is, and
+ * its pads play only from then on.
+ */
 export async function waitForHome(page: Page): Promise<void> {
-  await expect(route(page, "/home")).toBeVisible({ timeout: startTimeout });
+  await expect(route(page, "/home").locator('[data-sound="ready"]')).toBeVisible({ timeout: startTimeout });
 }
 
 /**

@@ -113,6 +113,12 @@ export interface StartupCatalogue {
   readonly storageFailed: string;
   readonly audioFailed: string;
   readonly unknownError: string;
+  /** Over the pads while the sound font is made ready after the home screen is up. */
+  readonly soundPreparing: string;
+  /** Over the pads when it could not be, above the reason and a retry. */
+  readonly soundFailedTitle: string;
+  /** A chord, key or take asked for before the sound is ready: nothing plays. */
+  readonly soundNotReady: string;
 }
 
 /**

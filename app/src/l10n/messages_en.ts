@@ -114,6 +114,9 @@ export const startupEn: StartupCatalogue = {
   storageFailed: "Could not keep data on this device. Check the free space, then retry.",
   audioFailed: "Could not get the sound ready.",
   unknownError: "An unknown error occurred.",
+  soundPreparing: "Preparing the sound…",
+  soundFailedTitle: "Could not prepare the sound",
+  soundNotReady: "The sound is not ready yet. Try again in a moment.",
 };
 
 export const noticesEn: NoticesCatalogue = {

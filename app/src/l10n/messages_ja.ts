@@ -116,6 +116,9 @@ export const startupJa: StartupCatalogue = {
   storageFailed: "端末内にデータを保存できませんでした。空き容量を確認して再試行してください。",
   audioFailed: "音を出す準備ができませんでした。",
   unknownError: "原因不明のエラーが発生しました。",
+  soundPreparing: "音源を準備しています…",
+  soundFailedTitle: "音源を準備できませんでした",
+  soundNotReady: "音源の準備がまだできていません。少し待ってからもう一度お試しください。",
 };
 
 export const noticesJa: NoticesCatalogue = {

@@ -11,7 +11,7 @@ import { decodeSoundFontInNode } from "../platform/sound_font/node_decoder.ts";
 import { readLayout } from "@korvalo/engine/sound_font";
 import { CHANNEL_METHOD_NAMES } from "../platform/engine/engine_channel.ts";
 import { steelGuitar } from "../models/instrument.ts";
-import { Player } from "./player.ts";
+import { Player, SoundNotReadyError } from "./player.ts";
 
 const CHANNEL = "com.mirelund.korvalo/midi";
 let calls: { method: string; args: ChannelValue }[];
@@ -236,5 +236,67 @@ describe("load", () => {
     setPlayerPlatform(platform(new NodeAssets(docs)));
     await expect(new Player().load()).rejects.toThrow(/soundfont\.sf3/);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("before the sound font is ready", () => {
+  /** A platform whose early check answers only when the test says, or fails. */
+  function heldFont(): { release: () => void; fail: (e: Error) => void } {
+    let release!: () => void;
+    let fail!: (e: Error) => void;
+    const held = new Promise<void>((res, rej) => {
+      release = res;
+      fail = rej;
+    });
+    let early: Promise<{ path: string; bytes: Uint8Array }> | null = held.then(() => ({
+      path: `${docs}/instruments.sf2`,
+      bytes: new Uint8Array([1]),
+    }));
+    setPlayerPlatform({
+      ...platform(new NodeAssets()),
+      takeEarlySoundFont: () => {
+        const taken = early;
+        early = null;
+        return taken;
+      },
+    });
+    return { release, fail };
+  }
+
+  it("keeps the settings made meanwhile for after prepare, in their order, and refuses what would sound", async () => {
+    const font = heldFont();
+    const player = new Player();
+    const loading = player.load();
+    const joined = player.load();
+    const settings = Promise.all([player.setTempo(90), player.setStroke(stroke), player.setVolume(0.5)]);
+    for (const refused of [
+      () => player.setCode([48, 60, 64, 67]),
+      () => player.play(1, [event(0, [48, 60, 64, 67])]),
+      () => player.startRecording(1, []),
+    ])
+      await expect(refused()).rejects.toBeInstanceOf(SoundNotReadyError);
+    expect(calls).toEqual([]);
+
+    font.release();
+    await Promise.all([loading, joined, settings]);
+    expect(calls.map((c) => c.method)).toEqual(["prepare", "setTempo", "setStroke", "setVolume"]);
+    await player.setCode([48, 60, 64, 67]);
+    expect(calls.at(-1)?.method).toBe("setCode");
+  });
+
+  it("holds the settings through a failed load and sends them once a retry prepares the engine", async () => {
+    const font = heldFont();
+    const player = new Player();
+    const loading = player.load();
+    let sent = false;
+    const tempo = player.setTempo(100).then(() => (sent = true));
+    font.fail(new Error("offline"));
+    await expect(loading).rejects.toThrow("offline");
+    await expect(player.setCode([1, 2, 3, 4])).rejects.toBeInstanceOf(SoundNotReadyError);
+    expect(sent).toBe(false);
+
+    await player.load();
+    await tempo;
+    expect(calls.map((c) => c.method)).toEqual(["prepare", "setTempo"]);
   });
 });

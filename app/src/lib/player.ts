@@ -9,6 +9,9 @@ import {
 import { playerPlatform } from "../platform/engine/player_platform.ts";
 import { appSoundFont, nylonBank, type StoredSoundFont } from "../platform/sound_font/stored_sound_font.ts";
 import { steelGuitar, type Instrument } from "../models/instrument.ts";
+import { SoundPreparation } from "./sound_preparation.ts";
+
+export { SoundNotReadyError } from "./sound_preparation.ts";
 
 /**
  * The sound font as the engine plays it (the shipped one, decoded), stored first unless the
@@ -46,25 +49,39 @@ export interface PlayerRecordStroke {
 export type { PlayedVoice };
 
 export class Player {
-  async load(): Promise<void> {
-    const { path, bytes } = await soundFontFile();
-    playerPlatform().handToEngine?.(path, bytes);
-    await invokeEngine("prepare", { path });
+  /** The screens show before the sound font is ready: what they send meanwhile goes through this. */
+  readonly preparation = new SoundPreparation();
+
+  /** Joins a load under way rather than starting a second beside it. */
+  load(): Promise<void> {
+    return this.preparation.run(async () => {
+      const { path, bytes } = await soundFontFile();
+      playerPlatform().handToEngine?.(path, bytes);
+      await invokeEngine("prepare", { path });
+    });
   }
 
   async setStroke(stroke: PlayerStroke): Promise<void> {
+    const gate = this.preparation.settingGate();
+    if (gate !== null) await gate;
     await invokeEngine("setStroke", { stroke: stroke.toPlayerData() });
   }
 
   async setTempo(tempo: number): Promise<void> {
+    const gate = this.preparation.settingGate();
+    if (gate !== null) await gate;
     await invokeEngine("setTempo", { tempo });
   }
 
   async setVolume(volume: number): Promise<void> {
+    const gate = this.preparation.settingGate();
+    if (gate !== null) await gate;
     await invokeEngine("setVolume", { volume });
   }
 
   async setIsMetronomeUsing(isMetronomeUsing: boolean): Promise<void> {
+    const gate = this.preparation.settingGate();
+    if (gate !== null) await gate;
     await invokeEngine("setIsMetronomeUsing", { isMetronomeUsing });
   }
 
@@ -74,6 +91,8 @@ export class Player {
    * engine's original operations: an engine that does not know it answers "not implemented".
    */
   async setInstrument(instrument: Instrument): Promise<void> {
+    const gate = this.preparation.settingGate();
+    if (gate !== null) await gate;
     const bank = await instrumentBankFile(instrument);
     if (bank === null) {
       await invokeEngine("setInstrument", { instrument });
@@ -85,11 +104,13 @@ export class Player {
 
   /** With `countInBars`, from idle: the engine clicks that many bars before the chord sounds. */
   async setCode(notes: readonly number[], countInBars = 0): Promise<void> {
+    this.preparation.requireReady("setCode");
     await invokeEngine("setCode", countInBars > 0 ? { notes, countInBars } : { notes });
   }
 
   /** With `countInBars`, the engine clicks that many bars and the take begins after them. */
   async play(recordId: number, recordStrokes: readonly PlayerRecordStroke[], countInBars = 0): Promise<void> {
+    this.preparation.requireReady("play");
     const args = { recordId, recordStrokes: recordStrokes.map((s) => s.toPlayerMap()) };
     await invokeEngine("play", countInBars > 0 ? { ...args, countInBars } : args);
   }
@@ -100,6 +121,7 @@ export class Player {
     recordStrokes: readonly PlayerRecordStroke[],
     countInBars = 0,
   ): Promise<void> {
+    this.preparation.requireReady("startRecording");
     const args = { recordId, recordStrokes: recordStrokes.map((s) => s.toPlayerMap()) };
     await invokeEngine("startRecording", countInBars > 0 ? { ...args, countInBars } : args);
   }

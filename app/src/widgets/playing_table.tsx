@@ -27,6 +27,7 @@ import { currentLocaleTag, playingFailureTexts } from "./playing_failure_text";
 import { RecordForm } from "./record_form";
 import type { Prefs } from "../platform/prefs";
 import { SavedButNotListedError, saveLastPlaying } from "./save_last_playing";
+import { SoundFontCover } from "./sound_font_cover";
 
 export const customPanelEditorRoute = "/custom_panel_editor";
 
@@ -147,57 +148,59 @@ export function PlayingTable(props: PlayingTableProps): ReactNode {
             : null
         }
       />
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: "repeat(3, 1fr)",
-          gridAutoRows: "calc(100cqw / 6)",
-          // Always four rows high, however few cells the panel has.
-          height: "calc(100cqw / 6 * 4)",
-          alignContent: "start",
-          overflow: "hidden",
-        }}
-      >
-        <ChordButtons codes={codes} onChord={props.onChord} />
-        <Box sx={{ py: "6px" }}>
-          <Button
-            variant="contained"
-            fullWidth
-            color="inherit"
-            disabled={!canSave}
-            onClick={() => void save()}
-            sx={{
-              height: "100%",
-              whiteSpace: "pre-line",
-              lineHeight: 1.2,
-              textTransform: "none",
-              backgroundColor: theme.palette.pad,
-            }}
-          >
-            {l10n.saveLastPlaying}
-          </Button>
+      <SoundFontCover>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "repeat(3, 1fr)",
+            gridAutoRows: "calc(100cqw / 6)",
+            // Always four rows high, however few cells the panel has.
+            height: "calc(100cqw / 6 * 4)",
+            alignContent: "start",
+            overflow: "hidden",
+          }}
+        >
+          <ChordButtons codes={codes} onChord={props.onChord} />
+          <Box sx={{ py: "6px" }}>
+            <Button
+              variant="contained"
+              fullWidth
+              color="inherit"
+              disabled={!canSave}
+              onClick={() => void save()}
+              sx={{
+                height: "100%",
+                whiteSpace: "pre-line",
+                lineHeight: 1.2,
+                textTransform: "none",
+                backgroundColor: theme.palette.pad,
+              }}
+            >
+              {l10n.saveLastPlaying}
+            </Button>
+          </Box>
+          <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
+            <IconButton
+              aria-label={l10n.a11y.pitchDown}
+              disabled={!canDownPitch}
+              onClick={() => {
+                notifier.downPitch();
+              }}
+            >
+              <ArrowDownwardIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+            <IconButton
+              aria-label={l10n.a11y.pitchUp}
+              disabled={!canUpPitch}
+              onClick={() => {
+                notifier.upPitch();
+              }}
+            >
+              <ArrowUpwardIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          </Box>
         </Box>
-        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
-          <IconButton
-            aria-label={l10n.a11y.pitchDown}
-            disabled={!canDownPitch}
-            onClick={() => {
-              notifier.downPitch();
-            }}
-          >
-            <ArrowDownwardIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <IconButton
-            aria-label={l10n.a11y.pitchUp}
-            disabled={!canUpPitch}
-            onClick={() => {
-              notifier.upPitch();
-            }}
-          >
-            <ArrowUpwardIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-        </Box>
-      </Box>
+      </SoundFontCover>
     </Box>
   );
 }

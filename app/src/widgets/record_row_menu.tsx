@@ -1,6 +1,7 @@
 // The action menu of one saved performance, shown as a bottom sheet: record a voice over it,
 // rename it, back it up, remove its backup, delete it; then play it in another key, read it
 // as a chord chart, export it.
+import { SoundNotReadyError } from "../lib/sound_preparation";
 import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, useTheme } from "@mui/material";
 import CloudDoneIcon from "@mui/icons-material/CloudDone";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
@@ -109,6 +110,8 @@ export function RecordRowMenu(props: RecordRowMenuProps): ReactNode {
       }
     } catch (error) {
       closeMenu();
+      // Asked for before the sound font was ready: the screen has said so, nothing was recorded.
+      if (error instanceof SoundNotReadyError) return;
       await report(context, error);
       return;
     }

@@ -2,6 +2,7 @@
 // chords go into cells; bars are added, copied, moved and deleted; every edit can be undone. It
 // saves as the take it is (over it, or as a copy beside it), and plays the song, or loops a
 // range of it with the tempo trainer, showing where the engine is.
+import { soundFontProvider } from "../../providers/sound_font_provider";
 import RedoIcon from "@mui/icons-material/Redo";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Alert, Box, Button, IconButton, Typography } from "@mui/material";
@@ -66,6 +67,7 @@ export function SongEditorPage(): ReactNode {
   const records = useRead(recordsProvider);
   const playerState = useRead(playerProvider).state;
   const songPlayer = useRead(songPlayerProvider);
+  const soundFont = useRead(soundFontProvider);
   const playing = useWatch(songPlayerProvider);
   const [record, setRecord] = useState<Record | null>(args?.record ?? null);
   const strokeIndex = strokeIndexOf(record, playerState.strokeIndex);
@@ -301,6 +303,11 @@ export function SongEditorPage(): ReactNode {
   const play = (): void => {
     if (!hasChords(song)) {
       setMessage(texts.emptySong);
+      return;
+    }
+    // Opened before the sound font was ready: nothing may sound yet.
+    if (!soundFont.isReady) {
+      setMessage(l10n.startup.soundNotReady);
       return;
     }
     const from = clampBar(loop.from, barCount);

@@ -20,7 +20,10 @@ import {
 } from "react";
 import { AppWidgetsBindingObserver } from "../../lib/app_widgets_binding_observer";
 import { Dialogs } from "../../lib/dialogs";
-import { useL10n } from "../../l10n/l10n";
+import { L10n, useL10n } from "../../l10n/l10n";
+import { Snackbar } from "../../lib/snackbar";
+import { soundFontProvider } from "../../providers/sound_font_provider";
+import { firstScreenShown } from "../../platform/first_screen";
 import { RecordStroke } from "../../models/record_stroke";
 import { debugPrint } from "../../platform/debug_log";
 import { lifecycle } from "../../platform/lifecycle";
@@ -132,6 +135,8 @@ export function MyHomePage(): ReactNode {
   const time = useRead(timeProvider);
   const analytics = useRead(analyticsProvider);
   const countIn = useRead(countInProvider);
+  const soundFont = useRead(soundFontProvider);
+  const soundStage = useWatchSelected(soundFontProvider, (s) => s.stage);
   const countInBars = useWatch(countInProvider).bars;
   const [tabIndex, setTabIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -143,6 +148,10 @@ export function MyHomePage(): ReactNode {
         analytics: () => analytics.state.analytics,
         recordStrokes: (id) => RecordStroke.getAllByRecordId(id),
         countInBars: () => countIn.state.bars,
+        soundReady: () => soundFont.isReady,
+        onSoundNotReady: () => {
+          Snackbar.show(() => new L10n().startup.soundNotReady);
+        },
       }),
   );
   const [controls] = useState(() => new HomeControls({ controller, player: notifier }));
@@ -185,17 +194,22 @@ export function MyHomePage(): ReactNode {
         initializeHome(contextRef.current, controller, notifier, homePrefs()).catch(() => {
           reportFailure(contextRef.current, "panels");
         });
-        // The sheets, dialogs and menus this screen opens load while it sits idle, and so do
-        // the offline copy of the whole app and SQLite where the start did without it.
-        preloadOnDemandParts();
-        registerServiceWorker();
-        warmUpDatabaseWhenIdle();
+        // The sound font's download may begin; then, once the font is ready (or could not be),
+        // the sheets, dialogs and menus this screen opens load while it sits idle, and so do the
+        // offline copy of the whole app and SQLite where the start did without it: on a first
+        // visit they would otherwise share the line with the font.
+        firstScreenShown();
+        void soundFont.settled().then(() => {
+          preloadOnDemandParts();
+          registerServiceWorker();
+          warmUpDatabaseWhenIdle();
+        });
       });
     }
     return () => {
       lifecycle().removeObserver(observer);
     };
-  }, [controller, notifier]);
+  }, [controller, notifier, soundFont]);
 
   // A voice take arms the recording indicator; the indicator says when the take is over.
   const [voiceTake, setVoiceTake] = useState(false);
@@ -312,7 +326,7 @@ export function MyHomePage(): ReactNode {
   );
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <Box data-sound={soundStage} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TopBar height={40}>
         <IconButton
           edge="start"

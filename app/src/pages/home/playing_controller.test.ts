@@ -292,3 +292,36 @@ describe("saved performances", () => {
     env.controller.stop();
   });
 });
+
+describe("before the sound font is ready", () => {
+  it("refuses chords, takes and voice takes, says so each time, and shows nothing as playing", async () => {
+    const engine = fakeEngine();
+    const player = new PlayerStateNotifier(new PlayerState());
+    let ready = false;
+    let told = 0;
+    const controller = new PlayingController({
+      player,
+      time: new Time(),
+      analytics: () => new InMemoryAnalyticsClient(),
+      recordStrokes: () => Promise.resolve([RecordStroke.createFromStroke(0, 60, "")]),
+      soundReady: () => ready,
+      onSoundNotReady: () => {
+        told++;
+      },
+    });
+    controller.setPlayingNote(0, "");
+    await controller.play({ id: 1, tempoForVoice: 0 });
+    await expect(controller.recordStart({ id: 1, tempoForVoice: 0 })).rejects.toThrow(/not ready/);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(told).toBe(3);
+    expect(engine.methods()).toEqual([]);
+    expect(player.state.isPlaying).toBe(false);
+    expect(player.state.recordStrokes).toEqual([]);
+
+    ready = true;
+    controller.setPlayingNote(0, "");
+    expect(engine.methods().slice(0, 2)).toEqual(["stop", "setCode"]);
+    expect(player.state.isPlaying).toBe(true);
+    controller.stop();
+  });
+});

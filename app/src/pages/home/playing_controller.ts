@@ -10,6 +10,7 @@ import type { Time } from "../../providers/time_provider";
 import type { Stroke } from "../../models/stroke";
 import type { PlayerRecordStroke } from "../../lib/player";
 import { transposed } from "../../lib/transpose";
+import { SoundNotReadyError } from "../../lib/sound_preparation";
 
 /** What playing a saved performance needs of it. */
 export interface PlayableRecord {
@@ -30,6 +31,12 @@ export interface PlayingControllerDeps {
   readonly now?: () => number;
   /** Bars of count-in before a live performance or a voice take; none when absent. */
   readonly countInBars?: () => number;
+  /**
+   * Whether the engine has its sound font; ready when absent. Until it has, a chord or a take
+   * is refused (nothing is played, recorded or shown as playing) and `onSoundNotReady` says so.
+   */
+  readonly soundReady?: () => boolean;
+  readonly onSoundNotReady?: () => void;
 }
 
 export const tickMillis = 16;
@@ -82,6 +89,13 @@ export class PlayingController {
     });
   }
 
+  /** False, after saying so, when nothing may sound yet. */
+  private _soundReady(): boolean {
+    if (this._deps.soundReady?.() ?? true) return true;
+    this._deps.onSoundNotReady?.();
+    return false;
+  }
+
   private _countInBars(): number {
     return this._deps.countInBars?.() ?? 0;
   }
@@ -91,6 +105,7 @@ export class PlayingController {
   }
 
   readonly setPlayingNote = (note: number, suffix: string): void => {
+    if (!this._soundReady()) return;
     const tapped = this._now();
     const starting = !this._state.isPlaying;
     const countIn = starting ? this._countInBars() : 0;
@@ -176,6 +191,7 @@ export class PlayingController {
 
   /** `semitones` moves every chord on the way to the engine; the stored events stay. */
   readonly play = async (record: PlayableRecord, semitones = 0): Promise<void> => {
+    if (!this._soundReady()) return;
     const now = this._now();
     const seq = ++this._playSeq;
     const strokes = await this._readStrokes(record);
@@ -240,6 +256,7 @@ export class PlayingController {
   readonly recordStart = async (record: PlayableRecord): Promise<void> => {
     const now = this._now();
     if (record.id === null) throw new Error("The performance has not been saved");
+    if (!this._soundReady()) throw new SoundNotReadyError("startRecording");
     const strokes = await this._deps.recordStrokes(record.id);
     // A voice take lasts until stop, whatever take played before it.
     this._take = null;

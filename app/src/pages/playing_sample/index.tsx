@@ -17,6 +17,8 @@ import { useScreenSize } from "../../platform/screen";
 import { useRead } from "../../platform/state";
 import { analyticsProvider } from "../../providers/analytics_provider";
 import { playerProvider } from "../../providers/player_provider";
+import { soundFontProvider } from "../../providers/sound_font_provider";
+import { Snackbar } from "../../lib/snackbar";
 import { AppScaffold } from "../../widgets/app_scaffold";
 import { SampleCard } from "./sample_card";
 
@@ -33,6 +35,7 @@ export function PlayingSamplesPage(): ReactNode {
   const args = useRouteArgs();
   const routeStop = typeof args === "function" ? (args as StopOperation) : undefined;
   const holder = useRead(playerProvider);
+  const soundFont = useRead(soundFontProvider);
   const analytics = useRead(analyticsProvider).state.analytics;
   const { width } = useScreenSize();
   const [playingIndex, setPlayingIndex] = useState(-1);
@@ -76,6 +79,11 @@ export function PlayingSamplesPage(): ReactNode {
   };
 
   const play = async (i: number): Promise<void> => {
+    // Reached from the home screen before its sound font was ready: nothing may sound yet.
+    if (!soundFont.isReady) {
+      Snackbar.show(l10n.startup.soundNotReady);
+      return;
+    }
     if (playingIndexRef.current !== -1) await stop();
     const sample = Data.playingSamples[i];
     if (sample === undefined) throw new RangeError(`No demo sequence ${i}`);

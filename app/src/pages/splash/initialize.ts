@@ -1,7 +1,7 @@
 // The splash screen's start-up work: every task starts at once, all are awaited even when one
 // fails early, and the outcome says which ones failed so a retry can run just those again.
 
-export type StartupTaskId = "ads" | "records" | "soundFont";
+export type StartupTaskId = "ads" | "records";
 
 export interface StartupTask {
   readonly id: StartupTaskId;

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { L10n } from "../../l10n/l10n.ts";
-import { AssetNotFoundError } from "../../platform/assets/index.ts";
+import { AssetNotFoundError, AssetUnavailableError } from "../../platform/assets/index.ts";
 import { PlatformException } from "../../platform/channel/index.ts";
 import { SoundFontDecodeError, SoundFontFormatError } from "../../platform/sound_font/index.ts";
 import { DatabaseInUseError } from "../../platform/sqlite/index.ts";
 import { renderTestApp } from "../../test_support/test_app.tsx";
-import { errorText } from "./failure_text.ts";
+import { errorText } from "../../lib/start_error_text.ts";
 import { initialize, type StartupTask } from "./initialize.ts";
 import { SplashPage } from "./index.tsx";
 
@@ -44,9 +44,9 @@ describe("initialize", () => {
 
 describe("SplashPage", () => {
   it("replaces itself with the home screen once, after the last task, without rerunning on rebuilds", async () => {
-    const gates = [deferred(), deferred(), deferred()];
+    const gates = [deferred(), deferred()];
     const runs = vi.fn();
-    tasks.list = (["ads", "records", "soundFont"] as const).map((id, i) => ({
+    tasks.list = (["ads", "records"] as const).map((id, i) => ({
       id,
       run: () => {
         runs(id);
@@ -58,21 +58,20 @@ describe("SplashPage", () => {
     act(() => {
       app.languages.set(["en-US"]);
     });
-    gates[2]!.resolve();
-    gates[0]!.resolve();
+    gates[1]!.resolve();
     await Promise.resolve();
     expect(app.navigator.stack.map((r) => r.name)).toEqual(["/"]);
-    gates[1]!.resolve();
+    gates[0]!.resolve();
     await screen.findByText("home");
     expect(app.navigator.stack.map((r) => r.name)).toEqual(["/home"]);
-    expect(runs).toHaveBeenCalledTimes(3);
+    expect(runs).toHaveBeenCalledTimes(2);
   });
 
   it("shows what failed in the user's language and retries only the failed task", async () => {
     let recordsAttempts = 0;
-    const soundFont = vi.fn(() => Promise.resolve());
+    const ads = vi.fn(() => Promise.resolve());
     tasks.list = [
-      { id: "soundFont", run: soundFont },
+      { id: "ads", run: ads },
       {
         id: "records",
         run: () => {
@@ -96,7 +95,7 @@ describe("SplashPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "再試行" }));
     await screen.findByText("home");
     expect(recordsAttempts).toBe(2);
-    expect(soundFont).toHaveBeenCalledTimes(1);
+    expect(ads).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -105,6 +104,10 @@ describe("errorText", () => {
     [new DatabaseInUseError(), "Korvalo is open in another tab or window. Close it there, then retry."],
     [
       new AssetNotFoundError("assets/sf2/soundfont.sf3"),
+      "Could not load the app's files. Check your connection, then retry.",
+    ],
+    [
+      new AssetUnavailableError("assets/sf2/soundfont.sf3", "HTTP 503"),
       "Could not load the app's files. Check your connection, then retry.",
     ],
     [

@@ -7,14 +7,20 @@ export class AssetNotFoundError extends Error {
   }
 }
 
+/** The asset could not be fetched now (no network, a server error): a retry may succeed. */
+export class AssetUnavailableError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    super(`Could not load the asset ${path}: ${detail}`);
+    this.name = "AssetUnavailableError";
+  }
+}
+
 export interface Assets {
   /** The whole asset; fails with AssetNotFoundError when the bundle has none at `path`. */
   load(path: string): Promise<Uint8Array>;
-  /**
-   * Begins fetching `path` now for a `load` likely to follow; the next `load` of it takes that
-   * fetch over. Where assets are local files there is nothing to begin.
-   */
-  prefetch?(path: string): void;
 }
 
 /** Asset paths are relative and stay inside the bundle. */

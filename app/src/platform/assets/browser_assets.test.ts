@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AssetNotFoundError } from "./assets.ts";
+import { AssetNotFoundError, AssetUnavailableError } from "./assets.ts";
 import { BrowserAssets } from "./browser_assets.ts";
 
 function serve(...answers: (number | "offline")[]): string[] {
@@ -20,36 +20,21 @@ afterEach(() => {
 });
 
 describe("BrowserAssets", () => {
-  it("lets a load take over the fetch a prefetch began, once", async () => {
-    const asked = serve(200, 200);
-    const assets = new BrowserAssets("/");
-    assets.prefetch("assets/a.sf3");
-    assets.prefetch("assets/a.sf3");
-    expect(asked).toEqual(["/assets/a.sf3"]);
-    expect(await assets.load("assets/a.sf3")).toEqual(new Uint8Array([1, 2, 3]));
-    expect(asked).toHaveLength(1);
-    await assets.load("assets/a.sf3");
-    expect(asked).toHaveLength(2);
-  });
-
   it.each([
     ["a missing file", 404, AssetNotFoundError],
-    ["a server error", 503, Error],
-    ["no network", "offline" as const, TypeError],
-  ])("reports %s of a prefetch at the load, and the retry fetches anew", async (_what, answer, kind) => {
+    ["a server error", 503, AssetUnavailableError],
+    ["no network", "offline" as const, AssetUnavailableError],
+  ])("reports %s, and the retry fetches anew", async (_what, answer, kind) => {
     const asked = serve(answer, 200);
     const assets = new BrowserAssets("/");
-    assets.prefetch("assets/a.sf3");
     await expect(assets.load("assets/a.sf3")).rejects.toBeInstanceOf(kind);
     expect(await assets.load("assets/a.sf3")).toHaveLength(3);
     expect(asked).toHaveLength(2);
   });
 
-  it("refuses a path outside the bundle before fetching anything", () => {
+  it("refuses a path outside the bundle before fetching anything", async () => {
     const asked = serve();
-    expect(() => {
-      new BrowserAssets("/").prefetch("../secret");
-    }).toThrow(AssetNotFoundError);
+    await expect(new BrowserAssets("/").load("../secret")).rejects.toThrow(AssetNotFoundError);
     expect(asked).toEqual([]);
   });
 });

@@ -1,2 +1,2 @@
-export { AssetNotFoundError, type Assets } from "./assets.ts";
+export { AssetNotFoundError, AssetUnavailableError, type Assets } from "./assets.ts";
 export { BrowserAssets } from "./browser_assets.ts";

@@ -14,7 +14,8 @@ import type { Assets } from "../assets/assets.ts";
 import { registerDebug } from "../debug_hook.ts";
 import { shippedNylonBankDigest, shippedSoundFontDigest } from "../build_env.ts";
 import { decodeSoundFontInBrowser } from "../sound_font/browser_decoder.ts";
-import { appSoundFont, prefetchAppSoundFont, type StoredSoundFont } from "../sound_font/stored_sound_font.ts";
+import { appSoundFont, type StoredSoundFont } from "../sound_font/stored_sound_font.ts";
+import { afterFirstScreen } from "../first_screen.ts";
 import { HandedFiles } from "./handed_files.ts";
 import { setPlayerPlatform } from "./player_platform.ts";
 
@@ -40,20 +41,14 @@ export interface EngineStart {
  */
 export function createEngineHost(storage: Files, assets: Assets = new BrowserAssets()): EngineStart {
   const files = new HandedFiles(storage);
-  // With no offline worker in charge this is most likely a first visit, with no decoded copy to
-  // find: the shipped font is fetched beside the check instead of after it. (A preload link in
-  // the page fetched it on every start, and a repeat start never uses it.)
-  if (
-    typeof navigator !== "undefined" &&
-    (!("serviceWorker" in navigator) || navigator.serviceWorker.controller === null)
-  ) {
-    prefetchAppSoundFont(assets);
-  }
+  // Where the stored copy will not do (a first visit has none), the shipped font is fetched
+  // once the first screen is up rather than beside its code: see first_screen.ts.
   const soundFont = appSoundFont({
     files,
     assets,
     decode: decodeSoundFontInBrowser,
     shippedDigest: shippedSoundFontDigest,
+    beforeFetch: afterFirstScreen,
   });
   const host = new EngineHost(files, workletUrl);
   // The worklet parses the font while the app loads; "prepare" then finds it done. A failed

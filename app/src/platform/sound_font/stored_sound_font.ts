@@ -25,6 +25,8 @@ export interface SoundFontSource {
    * it is then used without fetching the shipped file at all.
    */
   readonly shippedDigest: string | null;
+  /** Waited for before the shipped file is fetched, when the copy will not do. */
+  readonly beforeFetch?: () => Promise<void>;
 }
 
 interface CopyRecord {
@@ -75,6 +77,7 @@ export async function storedSoundFont(
   const path = `${await files.documentsPath()}/${fileName}`;
   const copy = await readCopy(files, path);
   if (copy && copy.source === source.shippedDigest) return { path, bytes: copy.bytes };
+  await source.beforeFetch?.();
   const shipped = await assets.load(asset);
   const shippedDigest = await digest(shipped);
   if (copy && copy.source === shippedDigest) return { path, bytes: copy.bytes };
@@ -84,11 +87,6 @@ export async function storedSoundFont(
   const record: CopyRecord = { source: shippedDigest, size: bytes.length, sha256 };
   await files.write(`${path}.json`, new TextEncoder().encode(JSON.stringify(record)));
   return { path, bytes };
-}
-
-/** Begins fetching the shipped font, for a start that will most likely have to decode it. */
-export function prefetchAppSoundFont(assets: Assets): void {
-  assets.prefetch?.(shippedSoundFontAsset);
 }
 
 /** The app's own sound font: the shipped one, as its stored copy holds it (made first if need be). */
