@@ -1,6 +1,7 @@
 // The guitar the strings play, named on a button in the home screen's control row: a tap
 // switches to the other one. While the nylon guitar's samples load the button says so and
 // waits; a failure is told and the steel guitar plays on.
+import { soundFontProvider } from "../providers/sound_font_provider";
 import Button from "@mui/material/Button";
 import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
@@ -35,13 +36,15 @@ export function InstrumentButton(props: InstrumentButtonProps): ReactNode {
   const player = useRead(playerProvider);
   const choice = useRead(instrumentChoiceProvider);
   const loading = useWatch(instrumentChoiceProvider).loading;
+  // The other guitar's bank joins the main sound font in the engine: not before it is there.
+  const soundReady = useWatchSelected(soundFontProvider, (s) => s.stage === "ready");
   const t = controlsTexts();
   const name = instrument === nylonGuitar ? t.nylonGuitar : t.steelGuitar;
   return (
     <Root
       variant="outlined"
       aria-label={`${t.instrument}: ${name}`}
-      disabled={loading !== null}
+      disabled={loading !== null || !soundReady}
       onClick={() => {
         choice.choose(player, instrument === nylonGuitar ? steelGuitar : nylonGuitar).catch(props.onError);
       }}

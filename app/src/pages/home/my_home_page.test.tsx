@@ -7,6 +7,9 @@ import { timeProvider } from "../../providers/time_provider";
 import { screenHarness } from "../../test_support/screen_harness";
 import { installHomePrefs } from "./home_prefs";
 import { MyHomePage } from "./my_home_page";
+import { AssetUnavailableError } from "../../platform/assets";
+import { playerProvider } from "../../providers/player_provider";
+import { soundFontProvider } from "../../providers/sound_font_provider";
 
 // Each child of the home screen counts its renders, so a test can see who redraws on a tick.
 const renders = vi.hoisted(() => ({ strip: 0, table: 0, slider: 0, metronome: 0 }));
@@ -98,6 +101,61 @@ describe("home screen", () => {
     expect(await screen.findByText("The sound engine did not respond. Please try again.")).toBeTruthy();
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+  });
+
+  it("covers the pads until the sound font is ready, says why it could not be, and plays after a retry", async () => {
+    const sent: string[] = [];
+    setMethodCallHandler(channelName, (method) => {
+      if (method !== "getTime") sent.push(method);
+      return Promise.resolve(method === "getTime" ? (position += 16) : null);
+    });
+    const harness = screenHarness({ "/home": () => <MyHomePage /> });
+    const player = harness.scope.read(playerProvider).state.player;
+    const answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    vi.spyOn(player, "load").mockImplementation(() =>
+      player.preparation.run(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            answers.push({ resolve, reject });
+          }),
+      ),
+    );
+    void harness.scope.read(soundFontProvider).load();
+    render(harness.element);
+    await act(async () => {
+      void harness.navigator.pushReplacement("/home");
+      await new Promise((r) => setTimeout(r, 20));
+    });
+
+    const pad = screen.getByRole("button", { name: "Main: C" });
+    expect(pad.closest("[inert]")).not.toBeNull();
+    expect(screen.getByRole("status").textContent).toBe("Preparing the sound…");
+    // A key reaches the same refusal a tap on an uncovered pad would.
+    fireEvent.keyDown(document.body, { key: "1", code: "Digit1" });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(sent).not.toContain("setCode");
+    expect(screen.getByRole("button", { name: "Stop" }).hasAttribute("disabled")).toBe(true);
+
+    await act(async () => {
+      answers[0]!.reject(new AssetUnavailableError("assets/sf2/soundfont.sf3", "HTTP 503"));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Could not prepare the sound");
+    expect(alert.textContent).toContain("Could not load the app's files.");
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(screen.queryByRole("alert")).toBeNull();
+    await act(async () => {
+      answers[1]!.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(pad.closest("[inert]")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Main: C" }));
+    expect(sent).toContain("setCode");
     fireEvent.click(screen.getByRole("button", { name: "Stop" }));
   });
 });
