@@ -41,7 +41,7 @@ export function SoundFontCover(props: { readonly children: ReactNode }): ReactNo
       ? { opacity: 1 }
       : { opacity: 0, animation: `sound-cover-in 200ms ${String(lookDelayMs)}ms forwards` };
   return (
-    <Box sx={{ position: "relative" }}>
+    <Box data-sound={status.stage} sx={{ position: "relative" }}>
       <Box inert={!ready}>{props.children}</Box>
       {status.stage === "loading" && (
         <Box

@@ -136,7 +136,6 @@ export function MyHomePage(): ReactNode {
   const analytics = useRead(analyticsProvider);
   const countIn = useRead(countInProvider);
   const soundFont = useRead(soundFontProvider);
-  const soundStage = useWatchSelected(soundFontProvider, (s) => s.stage);
   const countInBars = useWatch(countInProvider).bars;
   const [tabIndex, setTabIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -326,7 +325,7 @@ export function MyHomePage(): ReactNode {
   );
 
   return (
-    <Box data-sound={soundStage} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TopBar height={40}>
         <IconButton
           edge="start"
