@@ -150,8 +150,15 @@ const labels = {
   stopDemo: "^(演奏例を停止|Stop demo)$",
 };
 
+/** The home screen with its pads ready: it shows before the sound font is, and plays from then on. */
 async function waitForHome(browser) {
-  await until(browser, "the home screen", 30_000, exists, '[data-route="/home"]');
+  await until(
+    browser,
+    "the home screen, playable",
+    30_000,
+    exists,
+    '[data-route="/home"] [data-sound="ready"]',
+  );
 }
 
 /**
