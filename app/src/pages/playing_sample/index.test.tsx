@@ -4,6 +4,9 @@ import { setMethodCallHandler, PlatformException, type ChannelValue } from "../.
 import { installLifecycle, Lifecycle } from "../../platform/lifecycle";
 import { screenHarness } from "../../test_support/screen_harness";
 import { PlayingSamplesPage } from ".";
+import { currentNote, textOf } from "../../lib/snackbar_notes";
+import { playerProvider } from "../../providers/player_provider";
+import { soundFontProvider } from "../../providers/sound_font_provider";
 
 const channelName = "com.mirelund.korvalo/midi";
 
@@ -36,8 +39,11 @@ afterEach(() => {
   setMethodCallHandler(channelName, null);
 });
 
-async function openScreen(): Promise<ReturnType<typeof screenHarness>> {
+async function openScreen(
+  before: (harness: ReturnType<typeof screenHarness>) => void = () => undefined,
+): Promise<ReturnType<typeof screenHarness>> {
   const harness = screenHarness({ "/playing_sample": () => <PlayingSamplesPage /> });
+  before(harness);
   render(harness.element);
   await screen.findByTestId("start");
   const stop = (): Promise<void> => {
@@ -63,6 +69,21 @@ describe("PlayingSamplesPage", () => {
     const markers = within(climax).getAllByTestId("chord-marker");
     expect(markers.map((m) => m.dataset.chord)).toEqual(["G#", "A#", "C"]);
     expect(markers[0]?.dataset.codeIndex).toBe("9");
+  });
+
+  it("reached before the sound font is ready, a demo plays nothing and says so", async () => {
+    await openScreen((harness) => {
+      const player = harness.scope.read(playerProvider).state.player;
+      vi.spyOn(player, "load").mockImplementation(() => player.preparation.run(() => new Promise(() => {})));
+      void harness.scope.read(soundFontProvider).load();
+    });
+    fireEvent.click(within(card("Simple major pattern 2")).getByRole("button", { name: "Play" }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(calls.map((c) => c.method)).toEqual([]);
+    expect(textOf(currentNote.state)).toBe("The sound is not ready yet. Try again in a moment.");
+    expect(within(card("Simple major pattern 2")).getByRole("button", { name: "Play" })).toBeTruthy();
   });
 
   it("stops the playing demo before playing another; only the new one shows stop", async () => {
