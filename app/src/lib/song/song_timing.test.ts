@@ -1,6 +1,6 @@
 // Bars and cells against a take's thousandths of a beat, in four-four and six-eight.
 import { describe, expect, it } from "vitest";
-import { barCountOf, cellStart, cellsPerBarOf, placeOf } from "./song_timing.ts";
+import { cellStart, cellsPerBarOf, placeOf } from "./song_timing.ts";
 
 describe("bars and strokeTime", () => {
   it.each([
@@ -34,11 +34,7 @@ describe("bars and strokeTime", () => {
     if (time >= 0) expect(cellStart(place.bar, place.cell, cells) + place.offset).toBe(time);
   });
 
-  it("spans the bars up to the last event's; a six-slot pattern is felt in eighths", () => {
-    expect(barCountOf([])).toBe(0);
-    expect(barCountOf([0])).toBe(1);
-    expect(barCountOf([12_000, 0, 3999])).toBe(4);
-    expect(barCountOf([3_996_000])).toBe(1000);
+  it("feels a six-slot pattern in eighths", () => {
     expect([4, 6, 8, 12].map(cellsPerBarOf)).toEqual([4, 6, 4, 4]);
   });
 });

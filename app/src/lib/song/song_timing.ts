@@ -38,9 +38,3 @@ export function placeOf(strokeTime: number, cellsPerBar: number): CellPlace {
   }
   return { bar, cell, offset: t - cellStart(bar, cell, cellsPerBar) };
 }
-
-/** Bars a take of these event times spans: up to the bar of its last event. */
-export function barCountOf(strokeTimes: readonly number[]): number {
-  if (strokeTimes.length === 0) return 0;
-  return Math.floor(Math.max(...strokeTimes) / barThousandths) + 1;
-}
