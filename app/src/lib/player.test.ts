@@ -11,7 +11,8 @@ import { decodeSoundFontInNode } from "../platform/sound_font/node_decoder.ts";
 import { readLayout } from "@korvalo/engine/sound_font";
 import { CHANNEL_METHOD_NAMES } from "../platform/engine/engine_channel.ts";
 import { steelGuitar } from "../models/instrument.ts";
-import { Player, SoundNotReadyError } from "./player.ts";
+import { Player } from "./player.ts";
+import { SoundNotReadyError } from "./sound_preparation.ts";
 
 const CHANNEL = "com.mirelund.korvalo/midi";
 let calls: { method: string; args: ChannelValue }[];

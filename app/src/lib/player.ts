@@ -11,8 +11,6 @@ import { appSoundFont, nylonBank, type StoredSoundFont } from "../platform/sound
 import { steelGuitar, type Instrument } from "../models/instrument.ts";
 import { SoundPreparation } from "./sound_preparation.ts";
 
-export { SoundNotReadyError } from "./sound_preparation.ts";
-
 /**
  * The sound font as the engine plays it (the shipped one, decoded), stored first unless the
  * stored copy is already that; the export renders with the same bytes.
@@ -62,27 +60,19 @@ export class Player {
   }
 
   async setStroke(stroke: PlayerStroke): Promise<void> {
-    const gate = this.preparation.settingGate();
-    if (gate !== null) await gate;
-    await invokeEngine("setStroke", { stroke: stroke.toPlayerData() });
+    await this.preparation.setting(() => invokeEngine("setStroke", { stroke: stroke.toPlayerData() }));
   }
 
   async setTempo(tempo: number): Promise<void> {
-    const gate = this.preparation.settingGate();
-    if (gate !== null) await gate;
-    await invokeEngine("setTempo", { tempo });
+    await this.preparation.setting(() => invokeEngine("setTempo", { tempo }));
   }
 
   async setVolume(volume: number): Promise<void> {
-    const gate = this.preparation.settingGate();
-    if (gate !== null) await gate;
-    await invokeEngine("setVolume", { volume });
+    await this.preparation.setting(() => invokeEngine("setVolume", { volume }));
   }
 
   async setIsMetronomeUsing(isMetronomeUsing: boolean): Promise<void> {
-    const gate = this.preparation.settingGate();
-    if (gate !== null) await gate;
-    await invokeEngine("setIsMetronomeUsing", { isMetronomeUsing });
+    await this.preparation.setting(() => invokeEngine("setIsMetronomeUsing", { isMetronomeUsing }));
   }
 
   /**
@@ -91,15 +81,15 @@ export class Player {
    * engine's original operations: an engine that does not know it answers "not implemented".
    */
   async setInstrument(instrument: Instrument): Promise<void> {
-    const gate = this.preparation.settingGate();
-    if (gate !== null) await gate;
-    const bank = await instrumentBankFile(instrument);
-    if (bank === null) {
-      await invokeEngine("setInstrument", { instrument });
-      return;
-    }
-    playerPlatform().handToEngine?.(bank.path, bank.bytes);
-    await invokeEngine("setInstrument", { instrument, path: bank.path });
+    await this.preparation.setting(async () => {
+      const bank = await instrumentBankFile(instrument);
+      if (bank === null) {
+        await invokeEngine("setInstrument", { instrument });
+        return;
+      }
+      playerPlatform().handToEngine?.(bank.path, bank.bytes);
+      await invokeEngine("setInstrument", { instrument, path: bank.path });
+    });
   }
 
   /** With `countInBars`, from idle: the engine clicks that many bars before the chord sounds. */

@@ -51,12 +51,12 @@ export class SoundPreparation {
   }
 
   /**
-   * What a setting waits for before it goes out: nothing when prepared (so it keeps its place
-   * among calls made without waiting), else the next preparation that succeeds. The screens
-   * keep every setting in the player state, so nothing waits on this but the send.
+   * Sends a setting: at once when prepared (so it keeps its place among calls made without
+   * waiting), else once the next preparation succeeds. The screens keep every setting in the
+   * player state, so nothing waits on this but the send.
    */
-  settingGate(): Promise<void> | null {
-    return this.isReady ? null : this.prepared;
+  setting<T>(send: () => Promise<T>): Promise<T> {
+    return this.isReady ? send() : this.prepared.then(send);
   }
 
   /** Before a chord or a take goes out. */

@@ -4,7 +4,7 @@
 // reason and a retry, since the screen is usable for everything else meanwhile.
 import { Box, Button, Typography } from "@mui/material";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
 import { errorText } from "../lib/start_error_text";
 import { useRead, useWatch } from "../platform/state";
@@ -35,6 +35,11 @@ export function SoundFontCover(props: { readonly children: ReactNode }): ReactNo
   const soundFont = useRead(soundFontProvider);
   const [tapped, setTapped] = useState(false);
   const ready = status.stage === "ready";
+  // Worded once per failure: the wording also writes the error to the debug output.
+  const reason = useMemo(
+    () => (status.stage === "failed" ? errorText(l10n, status.error) : null),
+    [status, l10n],
+  );
   // At once when tapped or failed; after the delay otherwise.
   const look =
     tapped || status.stage === "failed"
@@ -60,7 +65,7 @@ export function SoundFontCover(props: { readonly children: ReactNode }): ReactNo
           <Typography variant="subtitle2" component="p">
             {l10n.startup.soundFailedTitle}
           </Typography>
-          <Typography variant="body2">{errorText(l10n, status.error)}</Typography>
+          <Typography variant="body2">{reason}</Typography>
           <Button
             variant="contained"
             onClick={() => {
