@@ -3,6 +3,7 @@
 // yet instead of staying silent; a font that could not be made ready is said here, with the
 // reason and a retry, since the screen is usable for everything else meanwhile.
 import { Box, Button, Typography } from "@mui/material";
+import { alpha, type Theme } from "@mui/material/styles";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useMemo, useState, type ReactNode } from "react";
 import { useL10n } from "../l10n/l10n";
@@ -26,7 +27,8 @@ const coverSx = {
   gap: 1,
   p: 2,
   textAlign: "center",
-  bgcolor: "rgba(255, 255, 255, 0.7)",
+  // The page's own background, so the words stand out over the pads in light and dark alike.
+  bgcolor: (theme: Theme) => alpha(theme.palette.background.default, 0.85),
 } as const;
 
 export function SoundFontCover(props: { readonly children: ReactNode }): ReactNode {
